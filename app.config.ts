@@ -1,0 +1,37 @@
+// Lets the config and its plugins be TypeScript.
+import 'tsx/cjs';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { DEFAULT_PORTAL_ORIGIN, validatePortalOrigin } from './plugins/portalOrigin';
+
+const portalOrigin = validatePortalOrigin(process.env.ORVANE_PORTAL_ORIGIN ?? DEFAULT_PORTAL_ORIGIN);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Orvane Meet',
+  slug: 'orvane-meet',
+  scheme: 'orvanemeet',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'automatic',
+  backgroundColor: '#0B1220',
+  android: {
+    package: 'com.orvaneschool.orvanemeet',
+    versionCode: 1,
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ],
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [{ scheme: 'orvanemeet', host: 'auth-complete' }],
+      },
+    ],
+  },
+  plugins: [],
+  extra: { portalOrigin },
+});

@@ -1,0 +1,24 @@
+import type { DeepLinkSource } from './deepLinks';
+import type { ExternalUrlLauncher } from './externalLauncher';
+import type { ForegroundServiceFacility } from './foregroundService';
+import type { HostChannel } from './hostChannel';
+import type { HttpClient } from './http';
+import type { InstalledBuild } from './installedBuild';
+import type { RuntimePermissions } from './runtimePermissions';
+import type { ScreenWakeLock } from './wakeLock';
+import type { WebEngine } from './webView';
+
+/** Every facility the app's logic reaches; one set per platform (Android, the desktop host, tests). */
+export interface Platform {
+  readonly portalOrigin: string;
+  readonly webEngine: WebEngine;
+  readonly runtimePermissions: RuntimePermissions;
+  readonly foregroundService: ForegroundServiceFacility;
+  readonly wakeLock: ScreenWakeLock;
+  readonly launcher: ExternalUrlLauncher;
+  readonly http: HttpClient;
+  readonly installedBuild: InstalledBuild;
+  hostChannel(name: string): HostChannel;
+  /** The UI context's one deep-link source, created on first use. */
+  appLinks(): DeepLinkSource;
+}

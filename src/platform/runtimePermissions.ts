@@ -1,0 +1,9 @@
+export type RuntimePermission = 'camera' | 'microphone';
+
+export type RuntimePermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+
+export interface RuntimePermissions {
+  /** One runtime request for all of them; one status per permission, in the same order. */
+  request(permissions: readonly RuntimePermission[]): Promise<RuntimePermissionStatus[]>;
+}

@@ -1,0 +1,133 @@
+import {
+  enterMeetingKeepAlive,
+  leaveMeetingKeepAlive,
+  onMediaPermissionsGranted,
+} from '../meeting/keepAlive';
+import { handleScreenShareMessage } from '../meeting/screenShareBridge';
+import { SCREEN_SHARE_CHANNEL } from '../meeting/hostChannels';
+import type { DeepLinkSource, LinkSubscription } from '../platform/deepLinks';
+import type { Platform } from '../platform/platform';
+import type { ScreenHost } from '../platform/screen';
+import { pagePath, type Uri } from '../platform/uri';
+import type { WebViewController } from '../platform/webView';
+import { completionUrlForLink } from '../signin/incomingLink';
+import { decideNavigation } from '../signin/navigationDecision';
+import { checkForUpdate } from '../update/updateCheck';
+import { showUpdateDialog } from '../update/updateDialog';
+import { DASHBOARD_PATH, ROOM_PATH_PREFIX, dashboardUrl } from './portalUrls';
+import { buildPortalWebViewController } from './portalWebViewController';
+
+/** All mutable state of the portal screen, for the screen's whole life. */
+export class PortalWebViewState {
+  #controller: WebViewController | undefined = undefined;
+  isLoading = true;
+  inMeeting = false;
+  isOnDashboard = false;
+  foregroundTaskInitialized = false;
+  readonly appLinks: DeepLinkSource;
+  linkSubscription: LinkSubscription | undefined = undefined;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly screen: ScreenHost,
+  ) {
+    this.appLinks = platform.appLinks();
+  }
+
+  get controller(): WebViewController {
+    if (this.#controller === undefined) throw new Error('controller is read before it is set');
+    return this.#controller;
+  }
+
+  set controller(controller: WebViewController) {
+    if (this.#controller !== undefined) throw new Error('controller is already set');
+    this.#controller = controller;
+  }
+
+  /** Once, before the first view is built. Waits for nothing. */
+  setUp(): void {
+    this.controller = this.buildController();
+    this.screen.addPostFrameCallback(() => {
+      void this.checkForUpdate();
+    });
+    void this.appLinks.getInitialLink().then((link) => {
+      if (link) this.handleIncomingLink(link);
+    });
+    this.linkSubscription = this.appLinks.subscribe((link) => this.handleIncomingLink(link));
+  }
+
+  dispose(): void {
+    if (this.inMeeting) void this.leaveMeetingKeepAlive();
+    if (this.linkSubscription) void this.linkSubscription.cancel();
+  }
+
+  buildController(): WebViewController {
+    return buildPortalWebViewController(this.platform, {
+      onPageStarted: (url) => this.onPageEvent(url, true),
+      onPageFinished: (url) => this.onPageEvent(url, false),
+      onBridgeMessage: (text) => this.handleScreenShareMessage(text),
+      decideNavigation: (url) => decideNavigation(url, this.platform.portalOrigin, this.platform.launcher),
+      onMediaPermissionsGranted: (permissions) => onMediaPermissionsGranted(this.platform, this, permissions),
+    });
+  }
+
+  onUrlChanged(url: string): void {
+    const path = pagePath(url);
+    this.isOnDashboard = path === DASHBOARD_PATH || path === `${DASHBOARD_PATH}/`;
+    const inRoom = path.startsWith(ROOM_PATH_PREFIX);
+    if (inRoom === this.inMeeting) return;
+    this.inMeeting = inRoom;
+    if (inRoom) void this.enterMeetingKeepAlive();
+    else void this.leaveMeetingKeepAlive();
+  }
+
+  /** True when the screen may be left. */
+  async handleBack(): Promise<boolean> {
+    if (this.isOnDashboard) return true;
+    await this.controller.loadRequest(dashboardUrl(this.platform.portalOrigin));
+    return false;
+  }
+
+  /** Runs for every back request that reaches the screen; the request itself never leaves it. */
+  async interceptBack(): Promise<void> {
+    if (!this.screen.isMounted()) return;
+    const mayLeave = await this.handleBack();
+    if (mayLeave && this.screen.isMounted()) this.screen.leaveScreen();
+  }
+
+  enterMeetingKeepAlive(): Promise<void> {
+    return enterMeetingKeepAlive(this.platform, this);
+  }
+
+  leaveMeetingKeepAlive(): Promise<void> {
+    return leaveMeetingKeepAlive(this.platform);
+  }
+
+  handleScreenShareMessage(text: string): void {
+    handleScreenShareMessage(text, this.platform.hostChannel(SCREEN_SHARE_CHANNEL));
+  }
+
+  handleIncomingLink(link: Uri): void {
+    const completionUrl = completionUrlForLink(link, this.platform.portalOrigin);
+    if (completionUrl !== null) void this.controller.loadRequest(completionUrl);
+  }
+
+  checkForUpdate(): Promise<void> {
+    return checkForUpdate(
+      this.platform,
+      () => this.screen.isMounted(),
+      (versionName) => this.showUpdateDialog(versionName),
+    );
+  }
+
+  showUpdateDialog(versionName: string): void {
+    showUpdateDialog(versionName, this.screen, this.platform);
+  }
+
+  private onPageEvent(url: string, isLoading: boolean): void {
+    this.screen.setState(() => {
+      this.isLoading = isLoading;
+    });
+    this.onUrlChanged(url);
+  }
+}

@@ -1,0 +1,59 @@
+import type { Platform } from '../platform/platform';
+import type { RuntimePermission } from '../platform/runtimePermissions';
+import { parseUri, serializeUri } from '../platform/uri';
+import type { NavigationDecision, NavigationRequest, WebViewController } from '../platform/webView';
+import { dashboardUrl, isPortalOrigin } from './portalUrls';
+import { handleWebPermissionRequest } from './webPermissions';
+import { PORTAL_BACKGROUND_ARGB, PORTAL_WEB_VIEW_SETTINGS, SCREEN_SHARE_BRIDGE } from './webViewConfig';
+
+export interface PortalWebViewHandlers {
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onBridgeMessage(text: string): void;
+  decideNavigation(url: string): NavigationDecision;
+  onMediaPermissionsGranted(permissions: readonly RuntimePermission[]): void;
+}
+
+/** Creates and configures the portal web view; every step is issued in order and none is awaited. */
+export function buildPortalWebViewController(
+  platform: Platform,
+  handlers: PortalWebViewHandlers,
+): WebViewController {
+  const { portalOrigin } = platform;
+  const controller = platform.webEngine.createController(PORTAL_WEB_VIEW_SETTINGS, () => {
+    void controller.loadRequest(dashboardUrl(portalOrigin));
+  });
+  void controller.setJavaScriptMode('unrestricted');
+  void controller.setBackgroundColor(PORTAL_BACKGROUND_ARGB);
+  void controller.addJavaScriptChannel(SCREEN_SHARE_BRIDGE, portalOrigin, (message) => {
+    // The engine already limits the bridge to the portal; this holds even if it did not.
+    if (!isPortalOrigin(message.sourceOrigin, portalOrigin)) return;
+    handlers.onBridgeMessage(message.text);
+  });
+  const decideAndCarryOut = (request: NavigationRequest): void => {
+    if (!request.isMainFrame) return;
+    if (handlers.decideNavigation(request.url) === 'prevent') return;
+    const uri = parseUri(request.url);
+    if (!uri?.scheme) return;
+    void controller.loadRequest(serializeUri(uri), request.headers);
+  };
+  void controller.setNavigationHandlers({
+    onNavigationRequest: decideAndCarryOut,
+    onDownloadRequest: (url) => {
+      // The web view cannot keep a download; one that may proceed goes to the device's browser.
+      if (handlers.decideNavigation(url) === 'navigate') void platform.launcher.openExternal(url);
+    },
+    onPageStarted: handlers.onPageStarted,
+    onPageFinished: handlers.onPageFinished,
+  });
+  void controller.setPermissionRequestHandler((request) => {
+    void handleWebPermissionRequest(
+      request,
+      platform.runtimePermissions,
+      portalOrigin,
+      handlers.onMediaPermissionsGranted,
+    );
+  });
+  void controller.loadRequest(dashboardUrl(portalOrigin));
+  return controller;
+}

@@ -1,0 +1,45 @@
+import type { RuntimePermission, RuntimePermissions } from '../platform/runtimePermissions';
+import type { WebPermissionRequest } from '../platform/webView';
+import { isPortalOrigin } from './portalUrls';
+
+type ResourceKind = 'camera' | 'microphone' | 'midiSysex' | 'protectedMediaId';
+
+const RESOURCE_KINDS: Readonly<Record<string, ResourceKind>> = {
+  'android.webkit.resource.VIDEO_CAPTURE': 'camera',
+  'android.webkit.resource.AUDIO_CAPTURE': 'microphone',
+  'android.webkit.resource.MIDI_SYSEX': 'midiSysex',
+  'android.webkit.resource.PROTECTED_MEDIA_ID': 'protectedMediaId',
+};
+
+/**
+ * Answers a page's media request: the recognised resources are granted together only when every
+ * runtime permission they need is granted. `onGranted` hears which runtime permissions were obtained.
+ */
+export async function handleWebPermissionRequest(
+  request: WebPermissionRequest,
+  runtimePermissions: RuntimePermissions,
+  portalOrigin: string,
+  onGranted: (permissions: readonly RuntimePermission[]) => void,
+): Promise<void> {
+  const recognised = request.resources.filter((resource) => Object.hasOwn(RESOURCE_KINDS, resource));
+  if (recognised.length === 0) {
+    void request.deny();
+    return;
+  }
+  const kinds = new Set(recognised.map((resource) => RESOURCE_KINDS[resource]));
+  const needed: RuntimePermission[] = [];
+  if (kinds.has('camera')) needed.push('camera');
+  if (kinds.has('microphone')) needed.push('microphone');
+  // Only the portal itself may reach the camera or microphone through the app's permissions.
+  if (needed.length > 0 && !isPortalOrigin(request.origin, portalOrigin)) {
+    void request.deny();
+    return;
+  }
+  const statuses = needed.length === 0 ? [] : await runtimePermissions.request(needed);
+  if (statuses.every((status) => status === 'granted')) {
+    void request.grant(recognised);
+    if (needed.length > 0) onGranted(needed);
+  } else {
+    void request.deny();
+  }
+}

@@ -1,0 +1,3 @@
+export function TiveloApp() {
+  return null;
+}

@@ -1,0 +1,6 @@
+import type { Uri } from '../platform/uri';
+
+// PLACEHOLDER
+export function completionUrlForLink(_link: Uri, _portalOrigin: string): string | null {
+  return null;
+}

@@ -1,0 +1,299 @@
+import type { DeepLinkSource } from '../src/platform/deepLinks';
+import type {
+  ForegroundServiceFacility,
+  MeetingNotificationOptions,
+  NotificationPermission,
+  ServiceResult,
+  ServiceStartRequest,
+} from '../src/platform/foregroundService';
+import {
+  MissingImplementationError,
+  type HostArguments,
+  type HostChannel,
+} from '../src/platform/hostChannel';
+import type { HttpResponse } from '../src/platform/http';
+import type { Platform } from '../src/platform/platform';
+import type { RuntimePermission, RuntimePermissionStatus } from '../src/platform/runtimePermissions';
+import type { AlertDialog, ScreenHost } from '../src/platform/screen';
+import { parseUri, type Uri } from '../src/platform/uri';
+import type {
+  BridgeMessage,
+  Headers,
+  JavaScriptMode,
+  WebPermissionRequest,
+  WebViewController,
+  WebViewCreationSettings,
+  WebViewNavigationHandlers,
+} from '../src/platform/webView';
+
+export const PORTAL_ORIGIN = 'https://meet.example.com';
+
+/** Every call the app makes on the platform, in order, as `[what, ...arguments]`. */
+export type CallLog = unknown[][];
+
+type Answer<T> = () => Promise<T>;
+
+export class FakeWebViewController implements WebViewController {
+  handlers: WebViewNavigationHandlers | undefined;
+  bridge: ((message: BridgeMessage) => void) | undefined;
+  permissionHandler: ((request: WebPermissionRequest) => void) | undefined;
+  loadAnswer: Answer<void> = async () => {};
+
+  constructor(
+    private readonly log: CallLog,
+    readonly settings: WebViewCreationSettings,
+    readonly onRenderProcessGone: () => void,
+  ) {}
+
+  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.log.push(['web.setJavaScriptMode', mode]);
+  }
+  async setBackgroundColor(argb: number): Promise<void> {
+    this.log.push(['web.setBackgroundColor', argb]);
+  }
+  async addJavaScriptChannel(
+    name: string,
+    allowedOrigin: string,
+    onMessage: (message: BridgeMessage) => void,
+  ): Promise<void> {
+    this.log.push(['web.addJavaScriptChannel', name, allowedOrigin]);
+    this.bridge = onMessage;
+  }
+  async setNavigationHandlers(handlers: WebViewNavigationHandlers): Promise<void> {
+    this.log.push(['web.setNavigationHandlers']);
+    this.handlers = handlers;
+  }
+  async setPermissionRequestHandler(handler: (request: WebPermissionRequest) => void): Promise<void> {
+    this.log.push(['web.setPermissionRequestHandler']);
+    this.permissionHandler = handler;
+  }
+  loadRequest(url: string, headers?: Headers): Promise<void> {
+    this.log.push(headers === undefined ? ['web.load', url] : ['web.load', url, headers]);
+    return this.loadAnswer();
+  }
+
+  /** The URLs loaded so far. */
+  loads(): string[] {
+    return this.log.filter((call) => call[0] === 'web.load').map((call) => call[1] as string);
+  }
+}
+
+export class FakeHostChannel implements HostChannel {
+  /** Per method: how the host answers; a method without an answer is not implemented. */
+  answers: Record<string, Answer<void>> = {};
+
+  constructor(
+    readonly name: string,
+    private readonly log: CallLog,
+  ) {}
+
+  invokeMethod(method: string, args?: HostArguments): Promise<void> {
+    this.log.push(['host', this.name, method, args ?? null]);
+    const answer = this.answers[method];
+    return answer ? answer() : Promise.reject(new MissingImplementationError(this.name, method));
+  }
+}
+
+export class FakeForegroundService implements ForegroundServiceFacility {
+  options: MeetingNotificationOptions | undefined;
+  running = false;
+  permission: NotificationPermission = 'granted';
+  checkAnswer: Answer<NotificationPermission> = async () => this.permission;
+  requestAnswer: Answer<NotificationPermission> = async () => this.permission;
+
+  constructor(private readonly log: CallLog) {}
+
+  init(options: MeetingNotificationOptions): void {
+    this.log.push(['service.init']);
+    this.options = options;
+  }
+  checkNotificationPermission(): Promise<NotificationPermission> {
+    this.log.push(['notifications.check']);
+    return this.checkAnswer();
+  }
+  requestNotificationPermission(): Promise<NotificationPermission> {
+    this.log.push(['notifications.request']);
+    return this.requestAnswer();
+  }
+  async startService(request: ServiceStartRequest): Promise<ServiceResult> {
+    this.log.push(['service.start', request]);
+    if (!this.options) return { success: false, reason: 'not initialised' };
+    if (this.running) return { success: false, reason: 'already running' };
+    this.running = true;
+    return { success: true };
+  }
+  async stopService(): Promise<ServiceResult> {
+    this.log.push(['service.stop']);
+    if (!this.running) return { success: false, reason: 'not running' };
+    this.running = false;
+    return { success: true };
+  }
+}
+
+export class FakeDeepLinks implements DeepLinkSource {
+  initialLink: Uri | null = null;
+  private listeners = new Set<(link: Uri) => void>();
+
+  constructor(private readonly log: CallLog) {}
+
+  async getInitialLink(): Promise<Uri | null> {
+    this.log.push(['links.initial']);
+    return this.initialLink;
+  }
+  subscribe(onLink: (link: Uri) => void) {
+    this.log.push(['links.subscribe']);
+    this.listeners.add(onLink);
+    return {
+      cancel: async () => {
+        this.log.push(['links.cancel']);
+        this.listeners.delete(onLink);
+      },
+    };
+  }
+  /** Delivers a later link, as the system would. */
+  deliver(text: string): void {
+    const link = parseUri(text);
+    if (!link) throw new Error(`test link does not parse: ${text}`);
+    for (const listener of this.listeners) listener(link);
+  }
+}
+
+export class FakeScreen implements ScreenHost {
+  mounted = true;
+  rebuilds = 0;
+  dialogs: AlertDialog[] = [];
+  openDialogs = 0;
+  left = false;
+  private postFrame: (() => void)[] = [];
+
+  constructor(private readonly log: CallLog) {}
+
+  setState(update: () => void): void {
+    update();
+    this.rebuilds += 1;
+  }
+  isMounted(): boolean {
+    return this.mounted;
+  }
+  addPostFrameCallback(callback: () => void): void {
+    this.log.push(['screen.addPostFrameCallback']);
+    this.postFrame.push(callback);
+  }
+  leaveScreen(): void {
+    this.log.push(['screen.leave']);
+    this.left = true;
+  }
+  showDialog(dialog: AlertDialog): void {
+    this.log.push(['screen.showDialog', dialog.title, dialog.content]);
+    this.dialogs.push(dialog);
+    this.openDialogs += 1;
+  }
+  closeDialog(): void {
+    this.log.push(['screen.closeDialog']);
+    this.openDialogs -= 1;
+  }
+  /** Draws a frame: runs the callbacks waiting for it. */
+  drawFrame(): void {
+    const callbacks = this.postFrame;
+    this.postFrame = [];
+    callbacks.forEach((callback) => callback());
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly log: CallLog;
+  readonly web: FakeWebViewController[];
+  readonly service: FakeForegroundService;
+  readonly links: FakeDeepLinks;
+  readonly channels: Map<string, FakeHostChannel>;
+  wakeLockAnswer: Answer<void>;
+  permissionAnswers: Partial<Record<RuntimePermission, RuntimePermissionStatus>>;
+  launchAnswer: Answer<void>;
+  buildNumber: Answer<string>;
+  httpAnswer: (url: string) => Promise<HttpResponse>;
+  /** The channel of that name, created on first use like the host's. */
+  channel(name: string): FakeHostChannel;
+}
+
+export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
+  const log: CallLog = [];
+  const channels = new Map<string, FakeHostChannel>();
+  const links = new FakeDeepLinks(log);
+  const channel = (name: string): FakeHostChannel => {
+    let found = channels.get(name);
+    if (!found) {
+      found = new FakeHostChannel(name, log);
+      channels.set(name, found);
+    }
+    return found;
+  };
+  const fake: FakePlatform = {
+    portalOrigin,
+    log,
+    web: [],
+    channels,
+    links,
+    service: new FakeForegroundService(log),
+    wakeLockAnswer: async () => {},
+    permissionAnswers: {},
+    launchAnswer: async () => {},
+    buildNumber: async () => '1',
+    httpAnswer: async () => {
+      throw new Error('no network in this test');
+    },
+    channel,
+    webEngine: {
+      createController(settings, onRenderProcessGone) {
+        log.push(['web.create', settings]);
+        const controller = new FakeWebViewController(log, settings, onRenderProcessGone);
+        fake.web.push(controller);
+        return controller;
+      },
+    },
+    runtimePermissions: {
+      async request(permissions) {
+        log.push(['permissions.request', [...permissions]]);
+        return permissions.map((permission) => fake.permissionAnswers[permission] ?? 'granted');
+      },
+    },
+    get foregroundService() {
+      return fake.service;
+    },
+    wakeLock: {
+      enable() {
+        log.push(['wakeLock.enable']);
+        return fake.wakeLockAnswer();
+      },
+      disable() {
+        log.push(['wakeLock.disable']);
+        return fake.wakeLockAnswer();
+      },
+    },
+    launcher: {
+      openExternal(url) {
+        log.push(['launch', url]);
+        return fake.launchAnswer();
+      },
+    },
+    http: {
+      get(url) {
+        log.push(['http.get', url]);
+        return fake.httpAnswer(url);
+      },
+    },
+    installedBuild: {
+      getBuildNumber() {
+        log.push(['build.number']);
+        return fake.buildNumber();
+      },
+    },
+    hostChannel: channel,
+    appLinks: () => links,
+  };
+  return fake;
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
