@@ -76,6 +76,11 @@ export class FakeWebViewController implements WebViewController {
   loads(): string[] {
     return this.log.filter((call) => call[0] === 'web.load').map((call) => call[1] as string);
   }
+
+  /** The extra headers of each load so far. */
+  loadHeaders(): (Headers | undefined)[] {
+    return this.log.filter((call) => call[0] === 'web.load').map((call) => call[2] as Headers | undefined);
+  }
 }
 
 export class FakeHostChannel implements HostChannel {

@@ -1,5 +1,25 @@
-import { createFakePlatform, FakeScreen, PORTAL_ORIGIN, settle } from '../../test/fakePlatform';
+import {
+  createFakePlatform,
+  FakeScreen,
+  PORTAL_ORIGIN,
+  settle,
+  type FakePlatform,
+} from '../../test/fakePlatform';
+import type { RuntimePermissionStatus } from '../platform/runtimePermissions';
+import type { WebPermissionRequest } from '../platform/webView';
 import { PortalWebViewState } from './PortalWebViewState';
+
+const DASHBOARD = `${PORTAL_ORIGIN}/dashboard`;
+
+function setUpScreen(platform: FakePlatform = createFakePlatform()) {
+  const screen = new FakeScreen(platform.log);
+  const state = new PortalWebViewState(platform, screen);
+  state.setUp();
+  const enter = jest.spyOn(state, 'enterMeetingKeepAlive').mockResolvedValue();
+  const leave = jest.spyOn(state, 'leaveMeetingKeepAlive').mockResolvedValue();
+  const web = platform.web[0]!;
+  return { platform, screen, state, enter, leave, web, handlers: web.handlers! };
+}
 
 describe('controller', () => {
   it('is an error to read before set-up and to set twice', () => {
@@ -9,24 +29,250 @@ describe('controller', () => {
     state.setUp();
     expect(() => (state.controller = platform.web[0]!)).toThrow();
   });
+
+  it('is configured in order and loads the dashboard only after every handler is in place', async () => {
+    const { platform } = setUpScreen();
+    await settle();
+    expect(platform.log).toEqual([
+      [
+        'web.create',
+        {
+          domStorageEnabled: true,
+          javaScriptCanOpenWindowsAutomatically: true,
+          supportMultipleWindows: true,
+          loadWithOverviewMode: true,
+          useWideViewPort: false,
+          displayZoomControls: false,
+          builtInZoomControls: true,
+        },
+      ],
+      ['web.setJavaScriptMode', 'unrestricted'],
+      ['web.setBackgroundColor', 0xff0b1220],
+      ['web.addJavaScriptChannel', 'OrvaneScreenShareBridge', PORTAL_ORIGIN],
+      ['web.setNavigationHandlers'],
+      ['web.setPermissionRequestHandler'],
+      ['web.load', DASHBOARD],
+      ['screen.addPostFrameCallback'],
+      ['links.initial'],
+      ['links.subscribe'],
+    ]);
+  });
+
+  it('reloads the dashboard after the engine replaced a dead renderer', () => {
+    const { web } = setUpScreen();
+    web.onRenderProcessGone();
+    expect(web.loads()).toEqual([DASHBOARD, DASHBOARD]);
+  });
 });
 
-it('sets up in order: controller with its first load, update check scheduled, launching link, later links', async () => {
-  const platform = createFakePlatform();
-  const state = new PortalWebViewState(platform, new FakeScreen(platform.log));
-  state.setUp();
-  await settle();
-  expect(platform.log.map((call) => call[0])).toEqual([
-    'web.create',
-    'web.setJavaScriptMode',
-    'web.setBackgroundColor',
-    'web.addJavaScriptChannel',
-    'web.setNavigationHandlers',
-    'web.setPermissionRequestHandler',
-    'web.load',
-    'screen.addPostFrameCallback',
-    'links.initial',
-    'links.subscribe',
-  ]);
-  expect(platform.web[0]!.loads()).toEqual([`${PORTAL_ORIGIN}/dashboard`]);
+describe('onUrlChanged', () => {
+  it.each([
+    ['/dashboard', true, false],
+    ['/dashboard/', true, false],
+    ['/dashboard?tab=1#top', true, false],
+    ['/dashboard/extra', false, false],
+    ['/Dashboard', false, false],
+    ['/dashboards', false, false],
+    ['/room/', false, true],
+    ['/room/abc/def', false, true],
+    ['/room', false, false],
+    ['/rooms/abc', false, false],
+    ['/Room/abc', false, false],
+  ])('%s: dashboard %s, room %s', (path, dashboard, room) => {
+    const { state, enter } = setUpScreen();
+    state.onUrlChanged(PORTAL_ORIGIN + path);
+    expect(state.isOnDashboard).toBe(dashboard);
+    expect(state.inMeeting).toBe(room);
+    expect(enter).toHaveBeenCalledTimes(room ? 1 : 0);
+  });
+
+  it('treats a URL that does not parse as neither, leaving an open meeting', () => {
+    const { state, leave } = setUpScreen();
+    state.onUrlChanged(`${PORTAL_ORIGIN}/room/a`);
+    state.onUrlChanged('http://exa mple.com/dashboard');
+    expect(state).toMatchObject({ isOnDashboard: false, inMeeting: false });
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts one sequence per change of the meeting state', () => {
+    const { state, enter, leave } = setUpScreen();
+    const order: string[] = [];
+    enter.mockImplementation(async () => void order.push('enter'));
+    leave.mockImplementation(async () => void order.push(`leave, dashboard ${state.isOnDashboard}`));
+    for (const path of ['/room/a', '/room/a', '/room/b', '/dashboard', '/profile', '/room/c']) {
+      state.onUrlChanged(PORTAL_ORIGIN + path);
+    }
+    expect(order).toEqual(['enter', 'leave, dashboard true', 'enter']);
+  });
+});
+
+describe('page events', () => {
+  it('set the loading flag, rebuilding the view, before reporting the URL', () => {
+    const { state, screen, handlers } = setUpScreen();
+    const seen: [boolean, string][] = [];
+    jest.spyOn(state, 'onUrlChanged').mockImplementation((url) => void seen.push([state.isLoading, url]));
+    handlers.onPageStarted('not a url');
+    handlers.onPageFinished('not a url');
+    expect(seen).toEqual([
+      [true, 'not a url'],
+      [false, 'not a url'],
+    ]);
+    expect(screen.rebuilds).toBe(2);
+  });
+
+  it('do not rebuild the view for the dashboard and meeting flags', () => {
+    const { state, screen } = setUpScreen();
+    state.onUrlChanged(`${PORTAL_ORIGIN}/room/a`);
+    expect(screen.rebuilds).toBe(0);
+  });
+});
+
+describe('navigation requests', () => {
+  it('consults the decision for the main frame only and loads what it allows anew', () => {
+    const { handlers, web } = setUpScreen();
+    handlers.onNavigationRequest({ url: 'https://other.example/frame', headers: {}, isMainFrame: false });
+    handlers.onNavigationRequest({
+      url: 'https://Other.Example/a/../page?q=1#f',
+      headers: { Referer: `${PORTAL_ORIGIN}/` },
+      isMainFrame: true,
+    });
+    expect(web.loads()).toEqual([DASHBOARD, 'https://other.example/page?q=1#f']);
+    expect(web.loadHeaders()).toEqual([undefined, { Referer: `${PORTAL_ORIGIN}/` }]);
+  });
+
+  it('loads nothing for an allowed URL that does not parse or has no scheme', () => {
+    const { handlers, web } = setUpScreen();
+    handlers.onNavigationRequest({ url: 'https://exa mple.com/', headers: {}, isMainFrame: true });
+    handlers.onNavigationRequest({ url: '/relative', headers: {}, isMainFrame: true });
+    expect(web.loads()).toEqual([DASHBOARD]);
+  });
+
+  it('hands a download the decision allows to the device browser', () => {
+    const { handlers, platform, web } = setUpScreen();
+    handlers.onDownloadRequest(`${PORTAL_ORIGIN}/files/report.pdf`);
+    expect(platform.log).toContainEqual(['launch', `${PORTAL_ORIGIN}/files/report.pdf`]);
+    expect(web.loads()).toEqual([DASHBOARD]);
+  });
+});
+
+describe('bridge messages', () => {
+  it('reach the screen-share handler from portal pages only', () => {
+    const { state, web } = setUpScreen();
+    const relay = jest.spyOn(state, 'handleScreenShareMessage').mockImplementation(() => {});
+    web.bridge!({ text: 'a', sourceOrigin: PORTAL_ORIGIN, isMainFrame: true });
+    web.bridge!({ text: 'b', sourceOrigin: 'HTTPS://MEET.EXAMPLE.COM:443', isMainFrame: false });
+    web.bridge!({ text: 'c', sourceOrigin: 'https://evil.example', isMainFrame: true });
+    web.bridge!({ text: 'd', sourceOrigin: 'http://meet.example.com', isMainFrame: true });
+    expect(relay.mock.calls).toEqual([['a'], ['b']]);
+  });
+});
+
+describe('web permission requests', () => {
+  const CAMERA = 'android.webkit.resource.VIDEO_CAPTURE';
+  const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
+  const MIDI = 'android.webkit.resource.MIDI_SYSEX';
+  const PROTECTED = 'android.webkit.resource.PROTECTED_MEDIA_ID';
+
+  async function ask(
+    resources: string[],
+    answers: { camera?: RuntimePermissionStatus; microphone?: RuntimePermissionStatus } = {},
+    origin = `${PORTAL_ORIGIN}/`,
+  ) {
+    const { platform, web } = setUpScreen();
+    platform.permissionAnswers = answers;
+    const outcome: unknown[] = [];
+    const request: WebPermissionRequest = {
+      origin,
+      resources,
+      grant: async (granted) => void outcome.push(['grant', [...granted]]),
+      deny: async () => void outcome.push(['deny']),
+    };
+    web.permissionHandler!(request);
+    await settle();
+    const runtime = platform.log.filter((call) => call[0] === 'permissions.request').map((call) => call[1]);
+    return { outcome, runtime };
+  }
+
+  it.each([
+    ['camera refused', [CAMERA], { camera: 'denied' }, [['camera']], ['deny']],
+    ['camera granted', [CAMERA], {}, [['camera']], ['grant', [CAMERA]]],
+    [
+      'one of two refused',
+      [CAMERA, MICROPHONE],
+      { microphone: 'denied' },
+      [['camera', 'microphone']],
+      ['deny'],
+    ],
+    [
+      'both already granted',
+      [MICROPHONE, CAMERA],
+      {},
+      [['camera', 'microphone']],
+      ['grant', [MICROPHONE, CAMERA]],
+    ],
+    ['permanently denied', [MICROPHONE], { microphone: 'permanentlyDenied' }, [['microphone']], ['deny']],
+    ['restricted', [CAMERA], { camera: 'restricted' }, [['camera']], ['deny']],
+    ['limited', [CAMERA], { camera: 'limited' }, [['camera']], ['deny']],
+    ['provisional', [CAMERA], { camera: 'provisional' }, [['camera']], ['deny']],
+    ['protected media only', [PROTECTED], {}, [], ['grant', [PROTECTED]]],
+    ['MIDI only', [MIDI], {}, [], ['grant', [MIDI]]],
+    ['camera with protected media', [CAMERA, PROTECTED], {}, [['camera']], ['grant', [CAMERA, PROTECTED]]],
+    ['unrecognised only', ['com.example.SENSOR'], {}, [], ['deny']],
+    ['camera with unrecognised', [CAMERA, 'com.example.SENSOR'], {}, [['camera']], ['grant', [CAMERA]]],
+  ] as const)('%s', async (_name, resources, answers, runtime, outcome) => {
+    const result = await ask([...resources], answers);
+    expect(result.runtime).toEqual(runtime);
+    expect(result.outcome).toEqual([outcome]);
+  });
+
+  it('denies the camera to other origins without asking, but not protected media', async () => {
+    expect(await ask([CAMERA], {}, 'https://evil.example/')).toEqual({ outcome: [['deny']], runtime: [] });
+    expect(await ask([PROTECTED], {}, 'https://evil.example/')).toEqual({
+      outcome: [['grant', [PROTECTED]]],
+      runtime: [],
+    });
+  });
+});
+
+describe('handleBack', () => {
+  it('lets the screen go on the dashboard and loads the dashboard elsewhere', async () => {
+    const { state, web } = setUpScreen();
+    expect(await state.handleBack()).toBe(false);
+    state.onUrlChanged(DASHBOARD);
+    expect(await state.handleBack()).toBe(true);
+    state.onUrlChanged(`${PORTAL_ORIGIN}/room/a`);
+    await Promise.all([state.handleBack(), state.handleBack()]);
+    expect(web.loads()).toEqual([DASHBOARD, DASHBOARD, DASHBOARD, DASHBOARD]);
+  });
+
+  it('fails with the load and leaves nothing', async () => {
+    const { state, web, screen } = setUpScreen();
+    web.loadAnswer = () => Promise.reject(new Error('engine gone'));
+    await expect(state.interceptBack()).rejects.toThrow('engine gone');
+    expect(screen.left).toBe(false);
+  });
+
+  it('leaves the screen only while it is still mounted', async () => {
+    const { state, screen, platform } = setUpScreen();
+    state.onUrlChanged(DASHBOARD);
+    screen.mounted = false;
+    await state.interceptBack();
+    screen.mounted = true;
+    await state.interceptBack();
+    expect(platform.log.filter((call) => call[0] === 'screen.leave')).toHaveLength(1);
+  });
+});
+
+describe('disposal', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('in a meeting %s starts %i leave sequences and cancels the link subscription', (inMeeting, leaves) => {
+    const { state, leave, platform } = setUpScreen();
+    if (inMeeting) state.onUrlChanged(`${PORTAL_ORIGIN}/room/a`);
+    state.dispose();
+    expect(leave).toHaveBeenCalledTimes(leaves);
+    expect(state.inMeeting).toBe(inMeeting);
+    expect(platform.log).toContainEqual(['links.cancel']);
+  });
 });

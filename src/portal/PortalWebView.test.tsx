@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+
+import { createFakePlatform, PORTAL_ORIGIN, settle, type FakePlatform } from '../../test/fakePlatform';
+import { AppBindingsContext, type WebViewHostProps } from '../platform/AppBindings';
+import type { AlertDialog } from '../platform/screen';
+import { PortalWebView } from './PortalWebView';
+import { ReactScreenHost } from './ReactScreenHost';
+
+function FakeWebViewHost(_props: WebViewHostProps) {
+  return <Text testID="web-view">web view</Text>;
+}
+
+function renderScreen(platform: FakePlatform) {
+  const exitApp = jest.fn();
+  let backListener: (() => boolean | null | undefined) | undefined;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListener = listener;
+    return { remove: () => (backListener = undefined) };
+  });
+  const view = render(
+    <AppBindingsContext.Provider value={{ platform, WebViewHost: FakeWebViewHost, exitApp }}>
+      <PortalWebView />
+    </AppBindingsContext.Provider>,
+  );
+  const pressBack = async () => {
+    expect(backListener).toBeDefined();
+    expect(backListener!()).toBe(true);
+    await act(settle);
+  };
+  return { ...view, exitApp, pressBack, web: platform.web[0]! };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+it('shows the loading indicator until a page finishes and again while the next one starts', () => {
+  const platform = createFakePlatform();
+  const { web } = renderScreen(platform);
+  expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+  expect(screen.getByTestId('portal-loading')).toBeOnTheScreen();
+  act(() => web.handlers!.onPageFinished(`${PORTAL_ORIGIN}/dashboard`));
+  expect(screen.queryByTestId('portal-loading')).toBeNull();
+  act(() => web.handlers!.onPageStarted(`${PORTAL_ORIGIN}/room/a`));
+  expect(screen.getByTestId('portal-loading')).toBeOnTheScreen();
+});
+
+it('maps back onto the portal: the dashboard away from it, leaving the app on it', async () => {
+  const platform = createFakePlatform();
+  const { web, pressBack, exitApp } = renderScreen(platform);
+  act(() => web.handlers!.onPageFinished(`${PORTAL_ORIGIN}/profile`));
+  await pressBack();
+  expect(web.loads()).toEqual([`${PORTAL_ORIGIN}/dashboard`, `${PORTAL_ORIGIN}/dashboard`]);
+  expect(exitApp).not.toHaveBeenCalled();
+
+  act(() => web.handlers!.onPageFinished(`${PORTAL_ORIGIN}/dashboard`));
+  await pressBack();
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  expect(web.loads()).toHaveLength(2);
+});
+
+it('stops listening for links and back presses when it goes away', () => {
+  const platform = createFakePlatform();
+  const { unmount } = renderScreen(platform);
+  unmount();
+  expect(platform.log).toContainEqual(['links.cancel']);
+  expect(BackHandler.addEventListener).toHaveBeenCalledTimes(1);
+});
+
+it('draws a dialog the state shows, and reports a tap outside as a dismissal', () => {
+  let host: ReactScreenHost | undefined;
+  const attach = ReactScreenHost.prototype.attach;
+  jest.spyOn(ReactScreenHost.prototype, 'attach').mockImplementation(function (this: ReactScreenHost) {
+    host = this;
+    attach.call(this);
+  });
+  renderScreen(createFakePlatform());
+  const later = jest.fn();
+  const update = jest.fn();
+  const onDismissed = jest.fn();
+  const dialog: AlertDialog = {
+    title: 'Title',
+    content: 'Content',
+    dismissAction: { label: 'Later', onPress: later },
+    confirmAction: { label: 'Update', onPress: update },
+    onDismissed,
+  };
+  act(() => host!.showDialog(dialog));
+  expect(screen.getByText('Title')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Update'));
+  expect(update).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByTestId('dialog-barrier'));
+  expect(onDismissed).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Title')).toBeNull();
+  expect(later).not.toHaveBeenCalled();
+});

@@ -1,0 +1,83 @@
+import { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppBindingsContext } from '../platform/AppBindings';
+import type { AlertDialog } from '../platform/screen';
+import { AlertDialogView } from '../shell/AlertDialogView';
+import { cssColor } from '../shell/theme';
+import { useAppTheme } from '../shell/ThemeContext';
+import { PortalWebViewState } from './PortalWebViewState';
+import { ReactScreenHost } from './ReactScreenHost';
+import { PORTAL_BACKGROUND_COLOR } from './webViewConfig';
+
+/** The app's only screen: the portal, full-screen. */
+export function PortalWebView() {
+  const bindings = useContext(AppBindingsContext);
+  if (!bindings) throw new Error('PortalWebView must be rendered inside AppBindingsContext');
+  const theme = useAppTheme();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [dialogs, setDialogs] = useState<readonly AlertDialog[]>([]);
+  const screen = useRef<{ host: ReactScreenHost; state: PortalWebViewState } | null>(null);
+  if (screen.current === null) {
+    const host = new ReactScreenHost(rebuild, setDialogs, bindings.exitApp);
+    const state = new PortalWebViewState(bindings.platform, host);
+    state.setUp();
+    screen.current = { host, state };
+  }
+  const { host, state } = screen.current;
+
+  useEffect(() => {
+    host.attach();
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      void state.interceptBack();
+      return true;
+    });
+    return () => {
+      back.remove();
+      host.detach();
+      state.dispose();
+    };
+  }, [host, state]);
+
+  const { WebViewHost } = bindings;
+  const topDialog = dialogs[dialogs.length - 1];
+  return (
+    <View style={styles.page}>
+      <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+        <View style={styles.fill}>
+          <WebViewHost controller={state.controller} style={StyleSheet.absoluteFill} />
+          {state.isLoading && (
+            <View style={styles.centred} pointerEvents="none">
+              <ActivityIndicator testID="portal-loading" size="large" color={cssColor(theme.primary)} />
+            </View>
+          )}
+        </View>
+      </SafeAreaView>
+      {topDialog && (
+        <AlertDialogView
+          dialog={topDialog}
+          theme={theme}
+          onDismissRequest={() => {
+            host.closeDialog();
+            topDialog.onDismissed();
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PORTAL_BACKGROUND_COLOR },
+  fill: { flex: 1 },
+  centred: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
