@@ -1,4 +1,4 @@
-import { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { useContext, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,14 +18,13 @@ export function PortalWebView() {
   const theme = useAppTheme();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [dialogs, setDialogs] = useState<readonly AlertDialog[]>([]);
-  const screen = useRef<{ host: ReactScreenHost; state: PortalWebViewState } | null>(null);
-  if (screen.current === null) {
-    const host = new ReactScreenHost(rebuild, setDialogs, bindings.exitApp);
-    const state = new PortalWebViewState(bindings.platform, host);
-    state.setUp();
-    screen.current = { host, state };
-  }
-  const { host, state } = screen.current;
+  // One state per mount, set up before the first view is built.
+  const [{ host, state }] = useState(() => {
+    const screenHost = new ReactScreenHost(rebuild, setDialogs, bindings.exitApp);
+    const screenState = new PortalWebViewState(bindings.platform, screenHost);
+    screenState.setUp();
+    return { host: screenHost, state: screenState };
+  });
 
   useEffect(() => {
     host.attach();

@@ -6,7 +6,6 @@ import { blendThemes, themeFor, THEME_TRANSITION_MS, type AppTheme, type Brightn
 export function useThemeTransition(brightness: Brightness): AppTheme {
   const [theme, setTheme] = useState(() => themeFor(brightness));
   const shown = useRef(theme);
-  shown.current = theme;
 
   useEffect(() => {
     const from = shown.current;
@@ -16,7 +15,8 @@ export function useThemeTransition(brightness: Brightness): AppTheme {
     let frame = 0;
     const step = () => {
       const t = Math.min(1, (Date.now() - start) / THEME_TRANSITION_MS);
-      setTheme(t === 1 ? to : blendThemes(from, to, t));
+      shown.current = t === 1 ? to : blendThemes(from, to, t);
+      setTheme(shown.current);
       if (t < 1) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
