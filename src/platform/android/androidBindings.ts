@@ -1,0 +1,38 @@
+import Constants from 'expo-constants';
+import { BackHandler } from 'react-native';
+
+import type { AppBindings } from '../AppBindings';
+import type { Platform } from '../platform';
+import { androidAppLinks } from './androidDeepLinks';
+import { androidHostChannel } from './androidHostChannels';
+import { androidHttp } from './androidHttp';
+import { androidInstalledBuild } from './androidInstalledBuild';
+import { androidLauncher } from './androidLauncher';
+import { androidRuntimePermissions } from './androidRuntimePermissions';
+import { androidWakeLock } from './androidWakeLock';
+import { androidWebEngine } from './androidWebEngine';
+import { notifeeForegroundService } from './notifeeForegroundService';
+import { PortalWebViewHost } from './PortalWebViewHost';
+
+/** The origin the app config validated when this build was made. */
+function buildPortalOrigin(): string {
+  const origin: unknown = Constants.expoConfig?.extra?.portalOrigin;
+  if (typeof origin !== 'string') throw new Error('This build carries no portal origin');
+  return origin;
+}
+
+export function androidBindings(): AppBindings {
+  const platform: Platform = {
+    portalOrigin: buildPortalOrigin(),
+    webEngine: androidWebEngine,
+    runtimePermissions: androidRuntimePermissions,
+    foregroundService: notifeeForegroundService,
+    wakeLock: androidWakeLock,
+    launcher: androidLauncher,
+    http: androidHttp,
+    installedBuild: androidInstalledBuild,
+    hostChannel: androidHostChannel,
+    appLinks: androidAppLinks,
+  };
+  return { platform, WebViewHost: PortalWebViewHost, exitApp: () => BackHandler.exitApp() };
+}
