@@ -1,0 +1,34 @@
+package expo.modules.portalwebview
+
+import android.app.Activity
+import android.app.Dialog
+import android.view.View
+import android.view.ViewGroup
+import android.webkit.WebChromeClient
+
+/** A page's full-screen element, shown alone above the app. */
+internal class FullScreenPage(
+  activity: Activity,
+  content: View,
+  callback: WebChromeClient.CustomViewCallback
+) {
+  private val dialog = Dialog(activity, android.R.style.Theme_Black_NoTitleBar_Fullscreen).apply {
+    setContentView(
+      content,
+      ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
+    )
+    // Back cancels the dialog; the web view then takes its element out of full screen.
+    setOnCancelListener { callback.onCustomViewHidden() }
+    // The web view may hand the same element over again later.
+    setOnDismissListener { (content.parent as? ViewGroup)?.removeView(content) }
+  }
+
+  fun show() {
+    dialog.show()
+  }
+
+  /** Closes it without telling the web view: the page left full screen, or is gone. */
+  fun close() {
+    if (dialog.isShowing) dialog.dismiss()
+  }
+}

@@ -1,0 +1,305 @@
+package expo.modules.portalwebview
+
+import android.annotation.SuppressLint
+import android.content.Context
+import android.content.pm.ApplicationInfo
+import android.graphics.Bitmap
+import android.net.Uri
+import android.net.http.SslError
+import android.os.Message
+import android.view.View
+import android.view.ViewGroup
+import android.webkit.ClientCertRequest
+import android.webkit.DownloadListener
+import android.webkit.GeolocationPermissions
+import android.webkit.HttpAuthHandler
+import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
+import android.webkit.SslErrorHandler
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import android.webkit.WebViewClient
+import androidx.webkit.WebMessageCompat
+import androidx.webkit.WebViewCompat
+import androidx.webkit.WebViewFeature
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.viewevent.ViewEvent
+import expo.modules.kotlin.views.ExpoView
+
+/**
+ * Owns the portal's WebView. It reports what happens and carries out commands; the app decides.
+ * Everything here runs on the main thread.
+ */
+@SuppressLint("ViewConstructor")
+internal class PortalWebViewView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
+  private val viewReady = event<Map<String, Any>>(PortalWebViewEvents.VIEW_READY)
+  private val pageStarted = event<PageEvent>(PortalWebViewEvents.PAGE_STARTED)
+  private val pageFinished = event<PageEvent>(PortalWebViewEvents.PAGE_FINISHED)
+  private val navigationRequest = event<NavigationRequestEvent>(PortalWebViewEvents.NAVIGATION_REQUEST)
+  private val downloadRequest = event<DownloadRequestEvent>(PortalWebViewEvents.DOWNLOAD_REQUEST)
+  private val bridgeMessage = event<BridgeMessageEvent>(PortalWebViewEvents.BRIDGE_MESSAGE)
+  private val permissionRequest = event<PermissionRequestEvent>(PortalWebViewEvents.PERMISSION_REQUEST)
+  private val renderProcessGone = event<Map<String, Any>>(PortalWebViewEvents.RENDER_PROCESS_GONE)
+
+  // The configuration as the app gave it, replayed onto a web view that replaces a dead one.
+  private var creationSettings: CreationSettings? = null
+  private var javaScriptEnabled = false
+  private var backgroundArgb: Int? = null
+  private val channels = mutableListOf<JavaScriptChannel>()
+  private var interceptsNavigation = false
+  private var forwardsPermissions = false
+
+  private val pendingPermissions = mutableMapOf<Int, PermissionRequest>()
+  private var nextPermissionRequestId = 0
+  private var fullScreenPage: FullScreenPage? = null
+  private val downloadListener = DownloadListener { url, _, _, _, _ ->
+    downloadRequest(DownloadRequestEvent(url))
+  }
+
+  private var webView = createWebView()
+
+  init {
+    val debuggable = (context.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0
+    WebView.setWebContentsDebuggingEnabled(debuggable)
+    addWebView()
+  }
+
+  // region Commands
+
+  fun configure(settings: CreationSettings) {
+    creationSettings = settings
+    applyCreationSettings(settings)
+  }
+
+  @SuppressLint("SetJavaScriptEnabled")
+  fun setJavaScriptEnabled(enabled: Boolean) {
+    javaScriptEnabled = enabled
+    webView.settings.javaScriptEnabled = enabled
+  }
+
+  fun setWebViewBackgroundColor(argb: Int) {
+    backgroundArgb = argb
+    webView.setBackgroundColor(argb)
+  }
+
+  fun addJavaScriptChannel(channel: JavaScriptChannel) {
+    addWebMessageListener(channel)
+    channels.add(channel)
+  }
+
+  fun enableNavigationInterception() {
+    interceptsNavigation = true
+    webView.setDownloadListener(downloadListener)
+  }
+
+  fun enablePermissionForwarding() {
+    forwardsPermissions = true
+  }
+
+  fun loadUrl(request: LoadRequest) {
+    webView.loadUrl(request.url, request.headers)
+  }
+
+  fun answerPermission(answer: PermissionAnswer) {
+    // Answered already, withdrawn by the page, or asked by a renderer that has since died.
+    val request = pendingPermissions.remove(answer.requestId) ?: return
+    if (answer.grant) {
+      request.grant(answer.resources.toTypedArray())
+    } else {
+      request.deny()
+    }
+  }
+
+  fun destroy() {
+    closeFullScreenPage()
+    pendingPermissions.clear()
+    removeAllViews()
+    webView.destroy()
+  }
+
+  // endregion Commands
+
+  override fun onAttachedToWindow() {
+    super.onAttachedToWindow()
+    viewReady(emptyMap())
+  }
+
+  // region Internals
+
+  private fun <T> event(name: String) = ViewEvent<T>(name, this, null)
+
+  private fun createWebView() = WebView(context).apply {
+    webViewClient = PortalWebViewClient()
+    webChromeClient = PortalWebChromeClient()
+  }
+
+  private fun addWebView() {
+    addView(
+      webView,
+      ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
+    )
+  }
+
+  private fun applyCreationSettings(creation: CreationSettings) {
+    webView.settings.apply {
+      domStorageEnabled = creation.domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically = creation.javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows(creation.supportMultipleWindows)
+      loadWithOverviewMode = creation.loadWithOverviewMode
+      useWideViewPort = creation.useWideViewPort
+      displayZoomControls = creation.displayZoomControls
+      builtInZoomControls = creation.builtInZoomControls
+    }
+  }
+
+  private fun addWebMessageListener(channel: JavaScriptChannel) {
+    // Without origin-checked listeners there is no safe bridge, so the page gets none.
+    if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) return
+    WebViewCompat.addWebMessageListener(
+      webView,
+      channel.name,
+      setOf(channel.allowedOrigin)
+    ) { _, message, sourceOrigin, isMainFrame, _ ->
+      if (message.type != WebMessageCompat.TYPE_STRING) return@addWebMessageListener
+      val text = message.data ?: return@addWebMessageListener
+      bridgeMessage(BridgeMessageEvent(channel.name, text, sourceOrigin.toString(), isMainFrame))
+    }
+  }
+
+  @SuppressLint("SetJavaScriptEnabled")
+  private fun replayConfiguration() {
+    creationSettings?.let { applyCreationSettings(it) }
+    webView.settings.javaScriptEnabled = javaScriptEnabled
+    backgroundArgb?.let { webView.setBackgroundColor(it) }
+    channels.forEach { addWebMessageListener(it) }
+    if (interceptsNavigation) webView.setDownloadListener(downloadListener)
+  }
+
+  private fun replaceDeadWebView() {
+    closeFullScreenPage()
+    // Their pages died with the renderer; nothing is left to answer.
+    pendingPermissions.clear()
+    val dead = webView
+    removeView(dead)
+    dead.destroy()
+    webView = createWebView()
+    addWebView()
+    replayConfiguration()
+    renderProcessGone(emptyMap())
+  }
+
+  private fun showFullScreenPage(content: View, callback: WebChromeClient.CustomViewCallback) {
+    closeFullScreenPage()
+    val activity = appContext.currentActivity
+    if (activity == null) {
+      // Nowhere to show it: the element stays in the page.
+      callback.onCustomViewHidden()
+      return
+    }
+    fullScreenPage = FullScreenPage(activity, content, callback).also { it.show() }
+  }
+
+  private fun closeFullScreenPage() {
+    fullScreenPage?.close()
+    fullScreenPage = null
+  }
+
+  // endregion Internals
+
+  private inner class PortalWebViewClient : WebViewClient() {
+    override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+      pageStarted(PageEvent(url.orEmpty()))
+    }
+
+    override fun onPageFinished(view: WebView?, url: String?) {
+      pageFinished(PageEvent(url.orEmpty()))
+    }
+
+    override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
+      if (!interceptsNavigation || request == null) return false
+      navigationRequest(
+        NavigationRequestEvent(
+          url = request.url.toString(),
+          headers = request.requestHeaders.orEmpty(),
+          isMainFrame = request.isForMainFrame
+        )
+      )
+      // A main-frame navigation is held at once (the main thread never waits); the app loads it
+      // anew if it may go on. Sub-frames navigate as the engine likes.
+      return request.isForMainFrame
+    }
+
+    override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
+      handler?.cancel()
+    }
+
+    override fun onReceivedHttpAuthRequest(
+      view: WebView?,
+      handler: HttpAuthHandler?,
+      host: String?,
+      realm: String?
+    ) {
+      handler?.cancel()
+    }
+
+    override fun onReceivedClientCertRequest(view: WebView?, request: ClientCertRequest?) {
+      request?.cancel()
+    }
+
+    override fun onFormResubmission(view: WebView?, dontResend: Message?, resend: Message?) {
+      dontResend?.sendToTarget()
+    }
+
+    override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
+      // A callback for a web view that was already replaced has nothing left to do.
+      if (view === webView) replaceDeadWebView()
+      return true
+    }
+  }
+
+  private inner class PortalWebChromeClient : WebChromeClient() {
+    override fun onPermissionRequest(request: PermissionRequest?) {
+      if (request == null) return
+      if (!forwardsPermissions) {
+        request.deny()
+        return
+      }
+      val requestId = nextPermissionRequestId++
+      pendingPermissions[requestId] = request
+      permissionRequest(PermissionRequestEvent(requestId, request.origin.toString(), request.resources.toList()))
+    }
+
+    override fun onPermissionRequestCanceled(request: PermissionRequest?) {
+      if (request == null) return
+      pendingPermissions.values.remove(request)
+    }
+
+    override fun onGeolocationPermissionsShowPrompt(
+      origin: String?,
+      callback: GeolocationPermissions.Callback?
+    ) {
+      // Refused, and not remembered, so every request is refused anew.
+      callback?.invoke(origin, false, false)
+    }
+
+    override fun onShowFileChooser(
+      webView: WebView?,
+      filePathCallback: ValueCallback<Array<Uri>>?,
+      fileChooserParams: FileChooserParams?
+    ): Boolean {
+      filePathCallback?.onReceiveValue(null)
+      return true
+    }
+
+    override fun onShowCustomView(view: View?, callback: CustomViewCallback?) {
+      if (view == null || callback == null) return
+      showFullScreenPage(view, callback)
+    }
+
+    override fun onHideCustomView() {
+      closeFullScreenPage()
+    }
+  }
+}

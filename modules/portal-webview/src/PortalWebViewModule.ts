@@ -1,0 +1,6 @@
+import { requireNativeView } from 'expo';
+import type { ComponentType } from 'react';
+
+import type { PortalWebViewProps } from './PortalWebView.types';
+
+export const NativePortalWebView: ComponentType<PortalWebViewProps> = requireNativeView('PortalWebView');

@@ -1,0 +1,27 @@
+import { PermissionsAndroid, type Permission } from 'react-native';
+
+import type {
+  RuntimePermission,
+  RuntimePermissionStatus,
+  RuntimePermissions,
+} from '../runtimePermissions';
+
+const ANDROID_PERMISSIONS: Readonly<Record<RuntimePermission, Permission>> = {
+  camera: PermissionsAndroid.PERMISSIONS.CAMERA,
+  microphone: PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
+};
+
+const STATUSES: Readonly<Record<string, RuntimePermissionStatus>> = {
+  [PermissionsAndroid.RESULTS.GRANTED]: 'granted',
+  [PermissionsAndroid.RESULTS.DENIED]: 'denied',
+  [PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN]: 'permanentlyDenied',
+};
+
+export const androidRuntimePermissions: RuntimePermissions = {
+  async request(permissions) {
+    const wanted = permissions.map((permission) => ANDROID_PERMISSIONS[permission]);
+    const results = await PermissionsAndroid.requestMultiple(wanted);
+    // A permission the system left out of its answer was not granted.
+    return wanted.map((permission) => STATUSES[results[permission] ?? ''] ?? 'denied');
+  },
+};
