@@ -127,6 +127,11 @@ export class FakeForegroundService implements ForegroundServiceFacility {
     this.running = true;
     return { success: true };
   }
+  async updateService(request: ServiceStartRequest): Promise<ServiceResult> {
+    this.log.push(['service.update', request]);
+    if (!this.running) return { success: false, reason: 'not running' };
+    return { success: true };
+  }
   async stopService(): Promise<ServiceResult> {
     this.log.push(['service.stop']);
     if (!this.running) return { success: false, reason: 'not running' };

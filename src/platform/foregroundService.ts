@@ -61,6 +61,11 @@ export interface ForegroundServiceFacility {
   requestNotificationPermission(): Promise<NotificationPermission>;
   /** Never rejects. Fails without starting when no options were handed over or the service runs. */
   startService(request: ServiceStartRequest): Promise<ServiceResult>;
+  /**
+   * Never rejects. Re-declares the running service with the request's types and notification, without
+   * stopping it; fails without doing anything when the service is not running.
+   */
+  updateService(request: ServiceStartRequest): Promise<ServiceResult>;
   /** Never rejects. Fails without doing anything when the service is not running. */
   stopService(): Promise<ServiceResult>;
 }
