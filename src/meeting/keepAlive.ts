@@ -1,20 +1,103 @@
+import type { ForegroundServiceType } from '../platform/foregroundService';
+import { PlatformError } from '../platform/hostChannel';
 import type { Platform } from '../platform/platform';
 import type { RuntimePermission } from '../platform/runtimePermissions';
+import { AUDIO_FOCUS_CHANNEL, SCREEN_SHARE_CHANNEL } from './hostChannels';
+import { MEETING_NOTIFICATION_OPTIONS, meetingServiceRequest } from './meetingNotification';
 
 export interface KeepAliveState {
   foregroundTaskInitialized: boolean;
   readonly inMeeting: boolean;
 }
 
-// PLACEHOLDER: replaced by the meeting keep-alive work.
-export async function enterMeetingKeepAlive(_platform: Platform, _state: KeepAliveState): Promise<void> {}
+/** What the keep-alive remembers per platform: the wake lock, the service and audio focus are the device's. */
+interface MeetingRecord {
+  /** Counts enter and leave sequences; an enter that is no longer the newest stops at its next step. */
+  newestSequence: number;
+  /** Runtime media permissions the page obtained in this process. */
+  readonly heldMedia: Set<RuntimePermission>;
+}
 
-// PLACEHOLDER
-export async function leaveMeetingKeepAlive(_platform: Platform): Promise<void> {}
+const records = new WeakMap<Platform, MeetingRecord>();
 
-// PLACEHOLDER
+function recordOf(platform: Platform): MeetingRecord {
+  let record = records.get(platform);
+  if (!record) {
+    record = { newestSequence: 0, heldMedia: new Set() };
+    records.set(platform, record);
+  }
+  return record;
+}
+
+/** Wake lock, notification options once, notification permission, service, call audio focus. */
+export async function enterMeetingKeepAlive(platform: Platform, state: KeepAliveState): Promise<void> {
+  const record = recordOf(platform);
+  const sequence = (record.newestSequence += 1);
+  // A leave that started meanwhile must not be undone by the rest of this enter.
+  const superseded = () => record.newestSequence !== sequence;
+  const service = platform.foregroundService;
+
+  await platform.wakeLock.enable();
+  if (superseded()) return;
+  if (!state.foregroundTaskInitialized) {
+    state.foregroundTaskInitialized = true;
+    service.init(MEETING_NOTIFICATION_OPTIONS);
+  }
+  const permission = await service.checkNotificationPermission();
+  if (superseded()) return;
+  if (permission !== 'granted') {
+    await service.requestNotificationPermission();
+    if (superseded()) return;
+  }
+  const request = meetingServiceRequest(record.heldMedia);
+  await service.startService(request);
+  if (superseded()) return;
+  // A permission obtained while the service was starting could not be added to it yet.
+  const current = meetingServiceRequest(record.heldMedia);
+  if (!sameTypes(current.serviceTypes, request.serviceTypes)) void service.updateService(current);
+  try {
+    await platform.hostChannel(AUDIO_FOCUS_CHANNEL).invokeMethod('requestCallAudioFocus');
+  } catch {
+    // Keep-alive rule: the meeting goes on without audio focus, whatever the host answered.
+  }
+}
+
+/** Wake lock off, service stopped, audio focus released, screen sharing stopped. */
+export async function leaveMeetingKeepAlive(platform: Platform): Promise<void> {
+  recordOf(platform).newestSequence += 1;
+  await platform.wakeLock.disable();
+  await platform.foregroundService.stopService();
+  await ignoringPlatformError(
+    platform.hostChannel(AUDIO_FOCUS_CHANNEL).invokeMethod('releaseCallAudioFocus'),
+  );
+  await ignoringPlatformError(platform.hostChannel(SCREEN_SHARE_CHANNEL).invokeMethod('stopScreenShare'));
+}
+
+/**
+ * The page obtained camera or microphone: a service started without the matching type would lose
+ * capture in the background, so a running meeting's service takes the new types at once.
+ */
 export function onMediaPermissionsGranted(
-  _platform: Platform,
-  _state: KeepAliveState,
-  _permissions: readonly RuntimePermission[],
-): void {}
+  platform: Platform,
+  state: KeepAliveState,
+  permissions: readonly RuntimePermission[],
+): void {
+  const { heldMedia } = recordOf(platform);
+  const added = permissions.filter((permission) => !heldMedia.has(permission));
+  if (added.length === 0) return;
+  added.forEach((permission) => heldMedia.add(permission));
+  if (state.inMeeting) void platform.foregroundService.updateService(meetingServiceRequest(heldMedia));
+}
+
+// Leave rule: a host that answered with an error has done what it could; a missing handler is a fault.
+async function ignoringPlatformError(call: Promise<void>): Promise<void> {
+  try {
+    await call;
+  } catch (error) {
+    if (!(error instanceof PlatformError)) throw error;
+  }
+}
+
+function sameTypes(a: readonly ForegroundServiceType[], b: readonly ForegroundServiceType[]): boolean {
+  return a.length === b.length && a.every((type, index) => type === b[index]);
+}

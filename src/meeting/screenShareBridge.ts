@@ -1,4 +1,40 @@
+import { parse } from 'lossless-json';
+
 import type { HostChannel } from '../platform/hostChannel';
 
-// PLACEHOLDER
-export function handleScreenShareMessage(_text: string, _channel: HostChannel): void {}
+/**
+ * Relays the page's start and stop requests to the native host. Numbers in the message stay
+ * LosslessNumber, holding their JSON text, so the host reads integers as integers and no digit is lost.
+ */
+export function handleScreenShareMessage(text: string, channel: HostChannel): void {
+  const message = readJsonObject(text);
+  if (message === null) return;
+  const action = valueOf(message, 'action');
+  if (action === 'start') {
+    // Host calls are neither awaited nor caught: their failures go to the runtime's default handler.
+    void channel.invokeMethod('startScreenShare', {
+      token: valueOf(message, 'token'),
+      serverUrl: valueOf(message, 'serverUrl'),
+    });
+  } else if (action === 'stop') {
+    void channel.invokeMethod('stopScreenShare');
+  }
+}
+
+type JsonObject = Readonly<Record<string, unknown>>;
+
+// A message that is not one JSON object is dropped without a trace.
+function readJsonObject(text: string): JsonObject | null {
+  let value: unknown;
+  try {
+    value = parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  return value as JsonObject;
+}
+
+function valueOf(message: JsonObject, key: string): unknown {
+  return Object.hasOwn(message, key) ? message[key] : null;
+}
