@@ -1,0 +1,57 @@
+package com.orvaneschool.orvanemeet.hostchannels
+
+import expo.modules.kotlin.Promise
+import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.atomic.AtomicBoolean
+
+/** Routes calls by channel name; native hosts register their handlers here, e.g. from their Application. */
+object HostChannelRegistry {
+  /** The code JavaScript reads as "nothing handles this channel or method". */
+  const val MISSING_IMPLEMENTATION = "ERR_MISSING_IMPLEMENTATION"
+
+  /** The code of a handler that threw instead of answering. */
+  const val HANDLER_FAILED = "ERR_HOST_CHANNEL_HANDLER"
+
+  private val handlers = ConcurrentHashMap<String, HostChannelHandler>()
+
+  /** Replaces any handler registered earlier for [channel]. */
+  fun register(channel: String, handler: HostChannelHandler) {
+    handlers[channel] = handler
+  }
+
+  fun unregister(channel: String, handler: HostChannelHandler) {
+    handlers.remove(channel, handler)
+  }
+
+  internal fun dispatch(channel: String, call: HostMethodCall, promise: Promise) {
+    val result = PromiseResult(channel, call.method, promise)
+    val handler = handlers[channel] ?: return result.notImplemented()
+    try {
+      handler.onMethodCall(call, result)
+    } catch (e: Exception) {
+      result.error(HANDLER_FAILED, e.message ?: e.javaClass.name)
+    }
+  }
+
+  private class PromiseResult(
+    private val channel: String,
+    private val method: String,
+    private val promise: Promise
+  ) : HostResult {
+    private val answered = AtomicBoolean(false)
+
+    override fun success() {
+      if (answered.compareAndSet(false, true)) promise.resolve()
+    }
+
+    override fun error(code: String, message: String?) {
+      if (answered.compareAndSet(false, true)) promise.reject(code, message, null)
+    }
+
+    override fun notImplemented() {
+      if (answered.compareAndSet(false, true)) {
+        promise.reject(MISSING_IMPLEMENTATION, "No implementation found for method $method on channel $channel", null)
+      }
+    }
+  }
+}
