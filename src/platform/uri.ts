@@ -11,14 +11,20 @@ export interface Uri {
   readonly fragment: string | undefined;
 }
 
+// fast-uri's own handlers move the path and query of ws, wss, mailto and urn URIs into fields of
+// their own; a scheme it has no handler for gets the plain RFC 3986 reading for every scheme.
+const SCHEME_NEUTRAL: fastUri.Options = { scheme: 'x-scheme-neutral' };
+
 // fast-uri never throws: it reports malformed input in `error` and keeps going, so the check is ours.
+// The scheme-aware reading vets the text (hosts of http and ws, IDN hosts in their ASCII form).
 export function parseUri(text: string): Uri | null {
-  const parsed = fastUri.parse(text);
-  if (parsed.error !== undefined) return null;
+  const vetted = fastUri.parse(text);
+  const parsed = fastUri.parse(text, SCHEME_NEUTRAL);
+  if (vetted.error !== undefined || parsed.error !== undefined) return null;
   return {
     scheme: parsed.scheme,
     userInfo: parsed.userinfo,
-    host: parsed.host,
+    host: vetted.host,
     port: typeof parsed.port === 'number' ? parsed.port : parsed.port ? Number(parsed.port) : undefined,
     path: parsed.path ?? '',
     query: parsed.query,
@@ -26,19 +32,34 @@ export function parseUri(text: string): Uri | null {
   };
 }
 
-/** The path of a URL; the empty text when it does not parse. */
+/** The path of a URL; the empty text when the text does not parse or is no URL (has no scheme). */
 export function pagePath(url: string): string {
-  return parseUri(url)?.path ?? '';
+  const uri = parseUri(url);
+  return uri?.scheme === undefined ? '' : uri.path;
 }
 
 export function serializeUri(uri: Uri): string {
-  return fastUri.serialize({
-    scheme: uri.scheme,
-    userinfo: uri.userInfo,
-    host: uri.host,
-    port: uri.port,
-    path: uri.path,
-    query: uri.query,
-    fragment: uri.fragment,
-  });
+  return fastUri.serialize(
+    {
+      scheme: uri.scheme,
+      userinfo: uri.userInfo,
+      host: uri.host,
+      port: uri.port,
+      path: uri.path,
+      query: uri.query,
+      fragment: uri.fragment,
+    },
+    SCHEME_NEUTRAL,
+  );
+}
+
+/** The reference resolved against the base URL (RFC 3986 section 5), or null when either is malformed. */
+export function resolveUri(base: string, reference: string): string | null {
+  try {
+    const resolved = fastUri.resolve(base, reference);
+    return parseUri(resolved) ? resolved : null;
+  } catch {
+    // Unlike parse, resolve throws on malformed input; to the caller that is just no URL.
+    return null;
+  }
 }
