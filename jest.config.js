@@ -5,7 +5,7 @@ const esmOnly = ['@notifee', '@material/material-color-utilities'];
 const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>
   pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${esmOnly.join('|')}|`),
 );
-const ignored = ['/node_modules/', '/android/', '/dist/'];
+const ignored = ['/node_modules/', '<rootDir>/android/', '/dist/'];
 
 module.exports = {
   projects: [
