@@ -1,11 +1,27 @@
 import type { ExternalUrlLauncher } from '../platform/externalLauncher';
+import { parseUri, serializeUri } from '../platform/uri';
 import type { NavigationDecision } from '../platform/webView';
+import { formEncodeQuery, parseQuery } from './queryParameters';
 
-// PLACEHOLDER
+/** The portal's social sign-in endpoints; the providers refuse to sign in inside an embedded web view. */
+const SIGN_IN_PATHS: readonly string[] = ['/api/auth/google', '/api/auth/microsoft'];
+const PLATFORM_KEY = 'platform';
+const PLATFORM_VALUE = 'mobile';
+
+/** Sends the portal's sign-in pages to the external browser, marked as coming from the app. */
 export function decideNavigation(
-  _url: string,
-  _portalOrigin: string,
-  _launcher: ExternalUrlLauncher,
+  url: string,
+  portalOrigin: string,
+  launcher: ExternalUrlLauncher,
 ): NavigationDecision {
-  return 'navigate';
+  const requested = parseUri(url);
+  const portalHost = parseUri(portalOrigin)?.host;
+  if (!requested || !portalHost || requested.host !== portalHost) return 'navigate';
+  if (!SIGN_IN_PATHS.includes(requested.path)) return 'navigate';
+  const parameters = parseQuery(requested.query);
+  parameters.set(PLATFORM_KEY, PLATFORM_VALUE);
+  const launchUrl = serializeUri({ ...requested, query: formEncodeQuery(parameters) });
+  // Not awaited: the web view needs its answer now, and a failed launch is nobody's to catch.
+  void launcher.openExternal(launchUrl);
+  return 'prevent';
 }

@@ -1,0 +1,81 @@
+import { createFakePlatform, FakeScreen, PORTAL_ORIGIN } from '../../test/fakePlatform';
+import { PortalWebViewState } from '../portal/PortalWebViewState';
+import { decideNavigation } from './navigationDecision';
+
+const GOOGLE = `${PORTAL_ORIGIN}/api/auth/google`;
+const MICROSOFT = `${PORTAL_ORIGIN}/api/auth/microsoft`;
+
+function decide(url: string) {
+  const platform = createFakePlatform();
+  const decision = decideNavigation(url, platform.portalOrigin, platform.launcher);
+  return { decision, calls: platform.log };
+}
+
+describe('decideNavigation', () => {
+  it.each([
+    [`${GOOGLE}?redirect=%2Fdashboard`, `${GOOGLE}?redirect=%2Fdashboard&platform=mobile`],
+    [GOOGLE, `${GOOGLE}?platform=mobile`],
+    [`${GOOGLE}?`, `${GOOGLE}?platform=mobile`],
+    [`${MICROSOFT}?a=1&platform=web&b=2`, `${MICROSOFT}?a=1&platform=mobile&b=2`],
+    [`${GOOGLE}?a=1&a=2`, `${GOOGLE}?a=2&platform=mobile`],
+    [`${GOOGLE}?a=1&b=2&a=3`, `${GOOGLE}?a=3&b=2&platform=mobile`],
+    [`${GOOGLE}?flag&x=1`, `${GOOGLE}?flag&x=1&platform=mobile`],
+    [`${GOOGLE}?flag=&x=1`, `${GOOGLE}?flag&x=1&platform=mobile`],
+    [`${GOOGLE}?&&=orphan&x=1&`, `${GOOGLE}?x=1&platform=mobile`],
+    [`${GOOGLE}?Platform=web`, `${GOOGLE}?Platform=web&platform=mobile`],
+    [`${GOOGLE}?platform`, `${GOOGLE}?platform=mobile`],
+    [`${GOOGLE}?eq=a=b`, `${GOOGLE}?eq=a%3Db&platform=mobile`],
+    [`${GOOGLE}?name=a%20b`, `${GOOGLE}?name=a+b&platform=mobile`],
+    [`${GOOGLE}?name=a+b%2Bc`, `${GOOGLE}?name=a+b%2Bc&platform=mobile`],
+    [`${GOOGLE}?k=%7e*!'()%2a`, `${GOOGLE}?k=~%2A%21%27%28%29%2A&platform=mobile`],
+    [`${GOOGLE}?k=%e2%82%ac%F0%9F%98%80`, `${GOOGLE}?k=%E2%82%AC%F0%9F%98%80&platform=mobile`],
+    [`${GOOGLE}?k=€`, `${GOOGLE}?k=%E2%82%AC&platform=mobile`],
+    // Bytes that are no UTF-8 decode to the replacement character, as form decoding does.
+    [`${GOOGLE}?k=%FF`, `${GOOGLE}?k=%EF%BF%BD&platform=mobile`],
+    [`${GOOGLE}?q=1#section`, `${GOOGLE}?q=1&platform=mobile#section`],
+    [`${GOOGLE}#`, `${GOOGLE}?platform=mobile#`],
+    // Host case, scheme, port and user information are not compared.
+    ['https://MEET.Example.COM/api/auth/google', `${GOOGLE}?platform=mobile`],
+    [
+      'http://meet.example.com/api/auth/google?a=1',
+      'http://meet.example.com/api/auth/google?a=1&platform=mobile',
+    ],
+    [
+      'https://meet.example.com:8443/api/auth/microsoft',
+      'https://meet.example.com:8443/api/auth/microsoft?platform=mobile',
+    ],
+    [
+      'https://someone@meet.example.com/api/auth/google',
+      'https://someone@meet.example.com/api/auth/google?platform=mobile',
+    ],
+  ])('opens %j externally as %j', (url, launched) => {
+    expect(decide(url)).toEqual({ decision: 'prevent', calls: [['launch', launched]] });
+  });
+
+  it.each([
+    `${GOOGLE}/`,
+    `${GOOGLE}/extra`,
+    `${PORTAL_ORIGIN}/API/auth/google`,
+    `${PORTAL_ORIGIN}/api/auth/Google`,
+    `${PORTAL_ORIGIN}/api/auth/other`,
+    `${PORTAL_ORIGIN}/dashboard?platform=web`,
+    'https://other.example/api/auth/google',
+    'https://meet.example.com.other.example/api/auth/google',
+    'https://exa mple.com/api/auth/google',
+    `${GOOGLE}?q=%zz`,
+    '/api/auth/google',
+    'not a url',
+    '',
+  ])('lets %j go on', (url) => {
+    expect(decide(url)).toEqual({ decision: 'navigate', calls: [] });
+  });
+});
+
+it("stops the portal web view's main-frame navigation to a sign-in page", () => {
+  const platform = createFakePlatform();
+  new PortalWebViewState(platform, new FakeScreen(platform.log)).setUp();
+  const web = platform.web[0]!;
+  web.handlers!.onNavigationRequest({ url: `${MICROSOFT}?next=%2F`, headers: {}, isMainFrame: true });
+  expect(platform.log).toContainEqual(['launch', `${MICROSOFT}?next=%2F&platform=mobile`]);
+  expect(web.loads()).toEqual([`${PORTAL_ORIGIN}/dashboard`]);
+});
