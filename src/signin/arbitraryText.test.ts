@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { createFakePlatform, FakeScreen, PORTAL_ORIGIN } from '../../test/fakePlatform';
 import { PortalWebViewState } from '../portal/PortalWebViewState';
