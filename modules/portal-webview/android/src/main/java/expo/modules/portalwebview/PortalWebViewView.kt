@@ -58,11 +58,13 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
     downloadRequest(DownloadRequestEvent(url))
   }
 
-  private var webView = createWebView()
+  private var webView: WebView
 
   init {
+    // Web contents can be inspected in debuggable builds only.
     val debuggable = (context.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0
     WebView.setWebContentsDebuggingEnabled(debuggable)
+    webView = createWebView()
     addWebView()
   }
 
