@@ -1,5 +1,30 @@
 import type { Platform } from '../platform/platform';
 import type { ScreenHost } from '../platform/screen';
 
-// PLACEHOLDER
-export function showUpdateDialog(_versionName: string, _screen: ScreenHost, _platform: Platform): void {}
+const PACKAGE_PATH = '/downloads/orvane-meet.apk';
+const TITLE = 'Update available';
+const LATER = 'Later';
+const UPDATE = 'Update';
+
+function content(versionName: string): string {
+  return versionName === ''
+    ? 'A new version of Orvane Meet is available.'
+    : `Orvane Meet ${versionName} is available.`;
+}
+
+/** Offers the new installation package; "Update" hands it to the device's browser. */
+export function showUpdateDialog(versionName: string, screen: ScreenHost, platform: Platform): void {
+  const update = async (): Promise<void> => {
+    screen.closeDialog();
+    // Not caught: a failed launch goes to the default handler, with the prompt already closed.
+    await platform.launcher.openExternal(platform.portalOrigin + PACKAGE_PATH);
+  };
+  screen.showDialog({
+    title: TITLE,
+    content: content(versionName),
+    dismissAction: { label: LATER, onPress: () => screen.closeDialog() },
+    confirmAction: { label: UPDATE, onPress: () => void update() },
+    // The toolkit has already closed it, and as with "Later" nothing else happens.
+    onDismissed: () => {},
+  });
+}

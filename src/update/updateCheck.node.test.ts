@@ -1,0 +1,252 @@
+import { once } from 'node:events';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { nodeHttpClient } from '../../desktop/platform/nodeHttpClient';
+import { createFakePlatform, settle } from '../../test/fakePlatform';
+import type { HttpResponse } from '../platform/http';
+import { checkForUpdate } from './updateCheck';
+
+const MANIFEST = '/downloads/android-latest.json';
+
+let serve: (request: IncomingMessage, response: ServerResponse) => void;
+let received: string[];
+const server = createServer((request, response) => {
+  received.push(`${request.method} ${request.url}`);
+  serve(request, response);
+});
+let origin: string;
+
+beforeAll(async () => {
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  server.close();
+  await once(server, 'close');
+});
+beforeEach(() => {
+  received = [];
+});
+
+/** Serves every request with this answer; a null content type sends no Content-Type at all. */
+function answer(body: string | Buffer, status = 200, contentType: string | null = 'application/json') {
+  serve = (_request, response) => {
+    response.writeHead(status, contentType === null ? {} : { 'content-type': contentType });
+    response.end(body);
+  };
+}
+
+interface CheckOptions {
+  installed?: string;
+  timeoutMs?: number;
+  isMounted?: () => boolean;
+  portalOrigin?: string;
+}
+
+/** Runs one check against the local portal; the versions it offered and the exchanges it began. */
+async function check({
+  installed = '41',
+  timeoutMs,
+  isMounted = () => true,
+  portalOrigin = origin,
+}: CheckOptions = {}) {
+  const platform = createFakePlatform(portalOrigin);
+  platform.buildNumber = async () => installed;
+  const exchanges: Promise<HttpResponse>[] = [];
+  platform.httpAnswer = (url) => {
+    const exchange = nodeHttpClient.get(url);
+    exchanges.push(exchange);
+    return exchange;
+  };
+  const offered: string[] = [];
+  await checkForUpdate(platform, isMounted, (versionName) => offered.push(versionName), timeoutMs);
+  return { offered, platform, exchanges };
+}
+
+describe('the manifest', () => {
+  it.each([
+    ['{"versionCode":42,"versionName":"2.4.0"}', '41', ['2.4.0']],
+    ['{"versionCode":42,"versionName":"2.4.0"}', '42', []],
+    ['{"versionCode":42,"versionName":"2.4.0"}', '43', []],
+    // An installed build number that is no 64-bit integer counts as 0.
+    ['{"versionCode":1}', '', ['']],
+    ['{"versionCode":1}', 'build-7', ['']],
+    ['{"versionCode":1}', '4.2', ['']],
+    ['{"versionCode":1}', '9223372036854775808', ['']],
+    // Doubles would take these two for the same number.
+    ['{"versionCode":9223372036854775807}', '9223372036854775806', ['']],
+    ['{"versionCode":9007199254740993}', '9007199254740992', ['']],
+    ['{"versionCode":9223372036854775808}', '41', []],
+    ['{"versionCode":"42"}', '41', []],
+    ['{"versionCode":42.0}', '41', []],
+    ['{"versionCode":4e1}', '1', []],
+    ['{"versionCode":true}', '1', []],
+    ['{"versionCode":[42]}', '1', []],
+    ['{"versionCode":{"code":42}}', '1', []],
+    ['{"versionName":"2.4.0"}', '0', []],
+    ['{"versionCode":null,"versionName":"2.4.0"}', '0', []],
+    ['{"versionCode":42,"versionName":null}', '41', ['']],
+    ['{"versionCode":42,"versionName":""}', '41', ['']],
+    ['{"versionCode":42,"versionName":"  "}', '41', ['  ']],
+    ['{"versionCode":42,"versionName":240}', '41', []],
+    ['{"versionCode":42,"versionName":{"name":"2.4.0"}}', '41', []],
+    [
+      '{"versionCode":42,"versionName":"2.4.0","apk":"https://elsewhere.example/x.apk","build":99}',
+      '41',
+      ['2.4.0'],
+    ],
+    [' \n{"versionCode":42,"versionName":"2.4.0"}\n', '41', ['2.4.0']],
+    ['[{"versionCode":42}]', '41', []],
+    ['null', '41', []],
+    ['42', '41', []],
+    ['"{\\"versionCode\\":42}"', '41', []],
+    ['{"versionCode":42', '41', []],
+    ['', '41', []],
+  ])('%j with installed build %j offers %j', async (body, installed, offered) => {
+    answer(body);
+    expect((await check({ installed })).offered).toEqual(offered);
+  });
+
+  it('is fetched once with a plain GET from the portal', async () => {
+    answer('{"versionCode":42}');
+    await check();
+    expect(received).toEqual([`GET ${MANIFEST}`]);
+  });
+});
+
+describe('the response', () => {
+  it.each([201, 204, 304, 404, 500])('with status %i offers nothing', async (status) => {
+    answer('{"versionCode":42,"versionName":"2.4.0"}', status);
+    expect((await check()).offered).toEqual([]);
+  });
+
+  const statuses = [301, 302, 303, 307, 308];
+  it.each([
+    [1, ['2.4.0']],
+    [5, ['2.4.0']],
+    [6, []],
+  ])('after %i redirects offers %j', async (redirects, offered) => {
+    serve = (request, response) => {
+      const hop = request.url === MANIFEST ? 0 : Number(request.url!.slice('/hop/'.length));
+      if (hop === redirects) {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end('{"versionCode":42,"versionName":"2.4.0"}');
+        return;
+      }
+      // Relative and absolute locations in turn.
+      const next = hop % 2 === 0 ? `/hop/${hop + 1}` : `${origin}/hop/${hop + 1}`;
+      response.writeHead(statuses[hop % statuses.length]!, { location: next });
+      response.end();
+    };
+    expect((await check()).offered).toEqual(offered);
+    expect(received).toHaveLength(Math.min(redirects, 5) + 1);
+  });
+
+  it.each([
+    ['no location', undefined],
+    ['a location that does not parse', 'http://exa mple.com/m.json'],
+    ['a location of another scheme', 'data:application/json,{"versionCode":42}'],
+  ])('redirecting to %s offers nothing', async (_what, location) => {
+    serve = (_request, response) => {
+      response.writeHead(302, location === undefined ? {} : { location });
+      response.end('{"versionCode":42}');
+    };
+    expect((await check()).offered).toEqual([]);
+  });
+
+  it.each<[string | null, string, BufferEncoding, string[]]>([
+    ['application/json', 'Ünï ✓', 'utf8', ['Ünï ✓']],
+    ['Application/JSON', 'é', 'utf8', ['é']],
+    ['application/json; charset="UTF-8"', 'é', 'utf8', ['é']],
+    ['application/json;charset=ISO-8859-1', 'é', 'latin1', ['é']],
+    ['application/json; charset=latin1', 'é', 'latin1', ['é']],
+    // ISO-8859-1 proper, not windows-1252, which reads 0x80 as "€".
+    ['application/json; charset=iso-8859-1', '\u0080', 'latin1', ['\u0080']],
+    ['text/plain', 'é', 'utf8', ['Ã©']],
+    [null, 'é', 'utf8', ['Ã©']],
+    ['application/json; charset=x-unheard-of', 'é', 'utf8', ['Ã©']],
+    ['application/json; charset=US-ASCII', '2.4.0', 'utf8', ['2.4.0']],
+    ['application/json; charset=us-ascii', 'é', 'latin1', []],
+    ['application/json', 'é', 'latin1', []],
+  ])('typed %j, with %j written as %s, offers %j', async (contentType, name, encoding, offered) => {
+    answer(Buffer.from(`{"versionCode":42,"versionName":"${name}"}`, encoding), 200, contentType);
+    expect((await check()).offered).toEqual(offered);
+  });
+});
+
+describe('waiting', () => {
+  /** Holds the manifest until released: either no answer at all, or all but the end of the body. */
+  function holdManifest(held: 'headers' | 'body') {
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => {
+      serve = (_request, response) => {
+        const start = () => response.writeHead(200, { 'content-type': 'application/json' });
+        if (held === 'body') {
+          start();
+          response.write('{"versionCode":42,');
+        }
+        release = () => {
+          if (held === 'headers') start();
+          response.end(held === 'body' ? '"versionName":"late"}' : '{"versionCode":42,"versionName":"late"}');
+        };
+        resolve();
+      };
+    });
+    return { arrived, release: () => release() };
+  }
+
+  it.each(['headers', 'body'] as const)(
+    'past the time-out for the %s discards the late answer',
+    async (held) => {
+      const manifest = holdManifest(held);
+      const { offered, exchanges } = await check({ timeoutMs: 50 });
+      await manifest.arrived;
+      manifest.release();
+      const late = await exchanges[0]!;
+      await settle();
+      expect(late.status).toBe(200);
+      expect(offered).toEqual([]);
+    },
+  );
+
+  it('offers nothing once the screen is disposed', async () => {
+    const manifest = holdManifest('headers');
+    let mounted = true;
+    const checking = check({ isMounted: () => mounted });
+    await manifest.arrived;
+    mounted = false;
+    manifest.release();
+    expect((await checking).offered).toEqual([]);
+  });
+
+  it('ends before any request when the build number is not to be had', async () => {
+    answer('{"versionCode":42}');
+    const platform = createFakePlatform(origin);
+    platform.buildNumber = () => Promise.reject(new Error('no package info'));
+    platform.httpAnswer = (url) => nodeHttpClient.get(url);
+    const offered: string[] = [];
+    await expect(
+      checkForUpdate(
+        platform,
+        () => true,
+        (name) => offered.push(name),
+      ),
+    ).resolves.toBeUndefined();
+    expect(platform.log).toEqual([['build.number']]);
+    expect(offered).toEqual([]);
+  });
+
+  it('ends quietly when the portal cannot be reached', async () => {
+    const closed = createServer();
+    closed.listen(0, '127.0.0.1');
+    await once(closed, 'listening');
+    const { port } = closed.address() as AddressInfo;
+    closed.close();
+    await once(closed, 'close');
+    const { offered } = await check({ portalOrigin: `http://127.0.0.1:${port}` });
+    expect(offered).toEqual([]);
+  });
+});
