@@ -40,7 +40,7 @@ it('shows the loading indicator until a page finishes and again while the next o
   expect(screen.getByTestId('portal-loading')).toBeOnTheScreen();
   act(() => web.handlers!.onPageFinished(`${PORTAL_ORIGIN}/dashboard`));
   expect(screen.queryByTestId('portal-loading')).toBeNull();
-  act(() => web.handlers!.onPageStarted(`${PORTAL_ORIGIN}/room/a`));
+  act(() => web.handlers!.onPageStarted(`${PORTAL_ORIGIN}/profile`));
   expect(screen.getByTestId('portal-loading')).toBeOnTheScreen();
 });
 
