@@ -7,17 +7,17 @@ export function validatePortalOrigin(value: string): string {
       `ORVANE_PORTAL_ORIGIN must be an https origin such as ${DEFAULT_PORTAL_ORIGIN} (${why}); got "${value}".`,
     );
   };
-  const match = /^https:\/\/([^/?#@\s]+)$/i.exec(value);
-  if (!match) {
-    if (!/^https:\/\//i.test(value)) fail('the scheme must be https');
-    fail('no path, query, fragment, user information or trailing slash');
-  }
-  let url: URL;
+  if (!/^https:\/\//i.test(value)) fail('the scheme must be https');
+  let url: URL | undefined;
   try {
     url = new URL(value);
   } catch {
-    return fail('not a valid URL');
+    fail('not a valid URL');
   }
-  if (url.origin.toLowerCase() !== value.toLowerCase()) fail('not a plain origin');
+  if (!url) return fail('not a valid URL');
+  if (url.username || url.password) fail('no user information');
+  if (!/^https:\/\/[^/?#]+$/i.test(value)) fail('no path, query, fragment or trailing slash');
+  if (url.origin !== value.toLowerCase())
+    fail('not a plain origin: write the host in full, without a default port');
   return url.origin;
 }
