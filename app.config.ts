@@ -3,7 +3,6 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { DEFAULT_PORTAL_ORIGIN, validatePortalOrigin } from './plugins/portalOrigin';
-import { withMeetingForegroundService } from './plugins/withMeetingForegroundService';
 
 const portalOrigin = validatePortalOrigin(process.env.ORVANE_PORTAL_ORIGIN ?? DEFAULT_PORTAL_ORIGIN);
 
@@ -38,6 +37,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   },
-  plugins: [withMeetingForegroundService],
+  plugins: ['./plugins/withMeetingForegroundService'],
   extra: { portalOrigin },
 });
