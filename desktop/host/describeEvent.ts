@@ -1,0 +1,105 @@
+import type { DesktopEvent } from './events';
+
+const LABEL_WIDTH = 18;
+
+function line(label: string, text: string): string {
+  return `${label.padEnd(LABEL_WIDTH)} ${text}`;
+}
+
+function shortChannel(channel: string): string {
+  return channel.slice(channel.lastIndexOf('/') + 1);
+}
+
+/** The readable timeline line of an event. */
+export function describeEvent(event: DesktopEvent): string {
+  switch (event.event) {
+    case 'portal':
+      return line(
+        'portal',
+        `${event.origin}${event.demo ? ' (built-in demo)' : ''} in ${event.chromium}${event.headless ? ', headless' : ''}`,
+      );
+    case 'pageStarted':
+      return line('page started', event.url);
+    case 'pageFinished':
+      return line('page finished', event.url);
+    case 'loadingIndicator':
+      return line('loading indicator', event.visible ? 'shown' : 'hidden');
+    case 'load':
+      return line('app loads', event.url);
+    case 'navigation':
+      return line(
+        'navigation held',
+        `${event.url} → ${event.decision === 'navigate' ? 'app loads it' : 'prevented'}`,
+      );
+    case 'download':
+      return line('download held', event.url);
+    case 'popupClosed':
+      return line('window closed', `${event.url} (the app opens no windows)`);
+    case 'rendererGone':
+      return line('renderer gone', 'a fresh page replaces it');
+    case 'bridgeMessage':
+      return line('bridge message', `${event.text} from ${event.sourceOrigin}`);
+    case 'bridgeRefused':
+      return line('bridge refused', `a call from ${event.sourceOrigin}, which is not the portal`);
+    case 'webPermission':
+      return line(
+        'page asks media',
+        `${event.resources.join(', ') || 'nothing'} for ${event.origin} → ${event.decision === 'grant' ? 'granted' : 'denied'}`,
+      );
+    case 'runtimePermission':
+      return line(
+        'permission asked',
+        event.permissions.map((permission, i) => `${permission}: ${event.statuses[i]}`).join(', '),
+      );
+    case 'externalLaunch':
+      return line('external launch', `${event.url} (opens in the device's browser)`);
+    case 'externalPage':
+      return line('browser page', event.url);
+    case 'externalDownload':
+      return line('browser download', `${event.filename} from ${event.url}`);
+    case 'deepLink':
+      return line(event.initial ? 'launching link' : 'deep link', event.url);
+    case 'wakeLock':
+      return line('wake lock', event.on ? 'on: the display stays on' : 'off');
+    case 'notificationChannel':
+      return line('notif. channel', `${event.id} "${event.name}", importance ${event.importance}`);
+    case 'foregroundService':
+      return line(
+        `service ${event.action}`,
+        event.result === 'success'
+          ? `succeeded${event.serviceTypes ? ` (${event.serviceTypes.join(', ')})` : ''}`
+          : `failed: ${event.reason ?? 'no reason given'}`,
+      );
+    case 'notification':
+      return line(
+        'notification',
+        event.shown
+          ? `shown: "${event.title}" / "${event.text}"${event.visible === false ? ' (hidden: notifications not allowed)' : ''}`
+          : 'removed',
+      );
+    case 'notificationPermission':
+      return line(`notif. ${event.action}`, event.answer);
+    case 'hostCall':
+      return line(
+        'host call',
+        `${shortChannel(event.channel)}.${event.method}(${event.arguments ? JSON.stringify(event.arguments) : ''}) → ${
+          event.answer === 'answered' ? 'answered' : 'no implementation'
+        }`,
+      );
+    case 'http':
+      return line('http', `GET ${event.url} → ${event.status ?? event.error}`);
+    case 'updatePrompt':
+      return line(
+        'prompt',
+        `${event.title}: ${event.content}  [${event.actions.join('] [')}]  answer with: later | update`,
+      );
+    case 'promptAnswer':
+      return line('prompt answer', event.action);
+    case 'promptClosed':
+      return line('prompt closed', '');
+    case 'unhandledError':
+      return line('unhandled error', event.message);
+    case 'exit':
+      return line('exit', 'the app left its root screen');
+  }
+}

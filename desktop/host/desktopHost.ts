@@ -1,0 +1,209 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { PortalWebViewState } from '../../src/portal/PortalWebViewState';
+import type { Platform } from '../../src/platform/platform';
+import { launchChromium } from '../chromium/launchChromium';
+import { startDemoPortal, type DemoPortal, type DemoPortalOptions } from '../demoPortal/demoPortal';
+import { ChromiumWebEngine } from '../platform/chromiumWebEngine';
+import { DesktopDeepLinks } from '../platform/desktopDeepLinks';
+import { DesktopForegroundService } from '../platform/desktopForegroundService';
+import { desktopHostChannels } from '../platform/desktopHostChannels';
+import { DesktopInstalledBuild } from '../platform/desktopInstalledBuild';
+import { DesktopRuntimePermissions } from '../platform/desktopRuntimePermissions';
+import { DesktopScreen } from '../platform/desktopScreen';
+import { DesktopWakeLock } from '../platform/desktopWakeLock';
+import type { DeviceGrant } from '../platform/deviceGrants';
+import { ExternalBrowser } from '../platform/externalBrowser';
+import { nodeHttpClient } from '../platform/nodeHttpClient';
+import { recordingHttpClient } from '../platform/recordingHttpClient';
+import type { Timeline } from './timeline';
+
+/** The scheme the app registers for its links; the system hands links of it to the app. */
+const APP_LINK_SCHEME = 'orvanemeet';
+
+export const COMMANDS_HELP = 'commands: back | link <url> | later | update | quit';
+
+export interface DesktopHostOptions {
+  readonly timeline: Timeline;
+  readonly chromiumPath: string;
+  readonly headless: boolean;
+  /** A real portal; without it the built-in demo portal is started. */
+  readonly portalOrigin?: string;
+  readonly demoPortal: DemoPortalOptions;
+  /** The installed build number, as the platform reports it. */
+  readonly buildNumber: string;
+  readonly grants: ReadonlySet<DeviceGrant>;
+  readonly screenShareHost: boolean;
+  /** The link the app is launched with. */
+  readonly launchingLink?: string;
+}
+
+export interface DesktopHost {
+  readonly portalOrigin: string;
+  readonly demoPortal: DemoPortal | undefined;
+  /** Settles once the app has closed: it left its root screen, or it was stopped. */
+  readonly closed: Promise<void>;
+  /** One line of the host's commands. */
+  command(line: string): void;
+  /** Stands in for the runtime's default handler of unhandled asynchronous errors. */
+  reportError(error: unknown): void;
+  /** The page that shows the portal web view. */
+  appPage(): Promise<Page>;
+  /** The pages of the device's browser, in the order they were opened. */
+  externalPages(): readonly Page[];
+  stop(): Promise<void>;
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Lets the work that a disposal started run to its end; the stand-ins answer without delay. */
+async function drainTasks(): Promise<void> {
+  for (let turn = 0; turn < 3; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+class RunningDesktopHost implements DesktopHost {
+  readonly closed: Promise<void>;
+  private markClosed!: () => void;
+  private stopping: Promise<void> | undefined;
+
+  constructor(
+    readonly portalOrigin: string,
+    readonly demoPortal: DemoPortal | undefined,
+    private readonly browser: Browser,
+    private readonly timeline: Timeline,
+    private readonly engine: ChromiumWebEngine,
+    private readonly externalBrowser: ExternalBrowser,
+    private readonly links: DesktopDeepLinks,
+    private readonly screen: DesktopScreen,
+    private readonly state: PortalWebViewState,
+  ) {
+    this.closed = new Promise((resolve) => (this.markClosed = resolve));
+  }
+
+  command(line: string): void {
+    if (this.stopping) return;
+    const text = line.trim();
+    const [word = ''] = text.split(/\s+/, 1);
+    const argument = text.slice(word.length).trim();
+    switch (word) {
+      case '':
+        return;
+      case 'back':
+        this.state.interceptBack().catch((error: unknown) => this.reportError(error));
+        return;
+      case 'link':
+        if (argument === '') this.timeline.note('usage: link <url>');
+        else this.links.deliver(argument);
+        return;
+      case 'later':
+      case 'update':
+        if (!this.screen.answerPrompt(word === 'later' ? 'dismiss' : 'confirm')) {
+          this.timeline.note('no prompt is open');
+        }
+        return;
+      case 'quit':
+        void this.stop();
+        return;
+      default:
+        this.timeline.note(`unknown command "${word}"; ${COMMANDS_HELP}`);
+    }
+  }
+
+  reportError(error: unknown): void {
+    this.timeline.record({ event: 'unhandledError', message: describeError(error) });
+  }
+
+  appPage(): Promise<Page> {
+    const controller = this.engine.controllers[0];
+    if (!controller) return Promise.reject(new Error('the app has no web view'));
+    return controller.ready;
+  }
+
+  externalPages(): readonly Page[] {
+    return this.externalBrowser.pages;
+  }
+
+  stop(): Promise<void> {
+    this.stopping ??= this.shutDown();
+    return this.stopping;
+  }
+
+  private async shutDown(): Promise<void> {
+    if (this.screen.isMounted()) {
+      this.screen.detach();
+      this.state.dispose();
+    }
+    await drainTasks();
+    await this.browser.close().catch(() => {});
+    await this.demoPortal?.close();
+    this.markClosed();
+  }
+}
+
+/**
+ * Runs the app on this machine: the same screen state and feature modules as on Android, on
+ * Chromium and desktop stand-ins for the device.
+ */
+export async function startDesktopHost(options: DesktopHostOptions): Promise<DesktopHost> {
+  const { timeline } = options;
+  const demoPortal =
+    options.portalOrigin === undefined ? await startDemoPortal(options.demoPortal) : undefined;
+  const portalOrigin = options.portalOrigin ?? demoPortal!.origin;
+  let browser: Browser;
+  try {
+    browser = await launchChromium(options.chromiumPath, options.headless);
+  } catch (error) {
+    await demoPortal?.close();
+    throw error;
+  }
+  timeline.record({
+    event: 'portal',
+    origin: portalOrigin,
+    demo: demoPortal !== undefined,
+    chromium: options.chromiumPath,
+    headless: options.headless,
+  });
+
+  let host: RunningDesktopHost | undefined;
+  const reportError = (error: unknown): void => host?.reportError(error);
+  const links = new DesktopDeepLinks(options.launchingLink, timeline);
+  const runtimePermissions = new DesktopRuntimePermissions(options.grants, timeline);
+  const engine = new ChromiumWebEngine(browser, timeline, reportError);
+  const externalBrowser = new ExternalBrowser(
+    browser,
+    APP_LINK_SCHEME,
+    (link) => links.deliver(link),
+    timeline,
+  );
+  const platform: Platform = {
+    portalOrigin,
+    webEngine: engine,
+    runtimePermissions,
+    foregroundService: new DesktopForegroundService(options.grants, runtimePermissions.held, timeline),
+    wakeLock: new DesktopWakeLock(timeline),
+    launcher: externalBrowser,
+    http: recordingHttpClient(nodeHttpClient, timeline),
+    installedBuild: new DesktopInstalledBuild(options.buildNumber),
+    hostChannel: desktopHostChannels({ screenShareHost: options.screenShareHost }, timeline),
+    appLinks: () => links,
+  };
+
+  const screen = new DesktopScreen(timeline, () => void host?.stop());
+  const state = new PortalWebViewState(platform, screen);
+  host = new RunningDesktopHost(
+    portalOrigin,
+    demoPortal,
+    browser,
+    timeline,
+    engine,
+    externalBrowser,
+    links,
+    screen,
+    state,
+  );
+  state.setUp();
+  screen.attach(() => state.isLoading);
+  return host;
+}

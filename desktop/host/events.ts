@@ -1,0 +1,67 @@
+import type { NotificationPermission, ForegroundServiceType } from '../../src/platform/foregroundService';
+import type { HostArguments } from '../../src/platform/hostChannel';
+import type { RuntimePermission, RuntimePermissionStatus } from '../../src/platform/runtimePermissions';
+
+/** One thing the app did, or one thing that happened to it, as the desktop host observed it. */
+export type DesktopEvent =
+  | { event: 'portal'; origin: string; demo: boolean; chromium: string; headless: boolean }
+  | { event: 'pageStarted'; url: string }
+  | { event: 'pageFinished'; url: string }
+  | { event: 'loadingIndicator'; visible: boolean }
+  /** A load the app issued. */
+  | { event: 'load'; url: string; headers?: Readonly<Record<string, string>> }
+  /** A held main-frame navigation and what the app did with it. */
+  | { event: 'navigation'; url: string; decision: 'navigate' | 'prevent' }
+  | { event: 'download'; url: string }
+  | { event: 'popupClosed'; url: string }
+  | { event: 'rendererGone' }
+  | { event: 'bridgeMessage'; text: string; sourceOrigin: string; isMainFrame: boolean }
+  | { event: 'bridgeRefused'; sourceOrigin: string }
+  | {
+      event: 'webPermission';
+      origin: string;
+      resources: readonly string[];
+      decision: 'grant' | 'deny';
+      granted: readonly string[];
+    }
+  | {
+      event: 'runtimePermission';
+      permissions: readonly RuntimePermission[];
+      statuses: readonly RuntimePermissionStatus[];
+    }
+  | { event: 'externalLaunch'; url: string }
+  | { event: 'externalPage'; url: string }
+  | { event: 'externalDownload'; url: string; filename: string }
+  | { event: 'deepLink'; url: string; initial: boolean }
+  | { event: 'wakeLock'; on: boolean }
+  | { event: 'notificationChannel'; id: string; name: string; importance: number }
+  | {
+      event: 'foregroundService';
+      action: 'start' | 'update' | 'stop';
+      result: 'success' | 'failure';
+      reason?: string;
+      serviceTypes?: readonly ForegroundServiceType[];
+    }
+  | { event: 'notification'; shown: boolean; title?: string; text?: string; visible?: boolean }
+  | { event: 'notificationPermission'; action: 'check' | 'request'; answer: NotificationPermission }
+  | {
+      event: 'hostCall';
+      channel: string;
+      method: string;
+      arguments: HostArguments | null;
+      answer: 'answered' | 'missingImplementation';
+    }
+  | { event: 'http'; url: string; status?: number; error?: string }
+  | { event: 'updatePrompt'; title: string; content: string; actions: readonly string[] }
+  | { event: 'promptAnswer'; action: string }
+  | { event: 'promptClosed' }
+  | { event: 'unhandledError'; message: string }
+  | { event: 'exit' };
+
+export type DesktopEventName = DesktopEvent['event'];
+
+/** The event of that name. */
+export type EventOf<Name extends DesktopEventName> = Extract<DesktopEvent, { event: Name }>;
+
+/** An event as it was recorded: stamped with the milliseconds since the host started. */
+export type RecordedEvent = DesktopEvent & { readonly t: number };

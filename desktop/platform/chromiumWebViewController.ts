@@ -1,0 +1,358 @@
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  CDPSession,
+  Frame,
+  Page,
+  Request,
+  Route,
+} from 'playwright-core';
+
+import type {
+  BridgeMessage,
+  Headers,
+  JavaScriptMode,
+  NavigationRequest,
+  WebPermissionRequest,
+  WebViewController,
+  WebViewCreationSettings,
+  WebViewNavigationHandlers,
+} from '../../src/platform/webView';
+import type { Timeline } from '../host/timeline';
+import { bridgeScript, mediaRequestScript } from './pageScripts';
+import { externalScheme, navigationKey, originOf } from './webAddresses';
+
+const VIDEO_CAPTURE = 'android.webkit.resource.VIDEO_CAPTURE';
+const AUDIO_CAPTURE = 'android.webkit.resource.AUDIO_CAPTURE';
+
+const BRIDGE_BINDING_PREFIX = '__orvaneBridge_';
+const MEDIA_BINDING = '__orvaneMediaRequest';
+
+/** A phone's screen in CSS pixels. */
+const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+function contextOptions(settings: WebViewCreationSettings): BrowserContextOptions {
+  return {
+    viewport: PHONE_VIEWPORT,
+    hasTouch: true,
+    // Without a wide viewport the page's viewport declaration is ignored, as on a desktop page.
+    isMobile: settings.useWideViewPort,
+    // Needed to see downloads at all; each one is cancelled and handed to the app.
+    acceptDownloads: true,
+  };
+}
+
+/** The main frame of this page, or null for any other frame and for requests of no frame yet. */
+function mainFrameOf(request: Request, page: Page): Frame | null {
+  try {
+    const frame = request.frame();
+    return frame === page.mainFrame() ? frame : null;
+  } catch {
+    // A popup's first request comes before its frame exists.
+    return null;
+  }
+}
+
+function mediaResources(wanted: unknown): string[] {
+  const asked = (wanted ?? {}) as { video?: unknown; audio?: unknown };
+  const resources: string[] = [];
+  if (asked.video === true) resources.push(VIDEO_CAPTURE);
+  if (asked.audio === true) resources.push(AUDIO_CAPTURE);
+  return resources;
+}
+
+function splitReferer(headers: Headers | undefined): { referer?: string; extra?: Record<string, string> } {
+  if (headers === undefined) return {};
+  let referer: string | undefined;
+  const extra: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'referer') referer = value;
+    else extra[name.toLowerCase()] = value;
+  }
+  return { referer, extra: Object.keys(extra).length > 0 ? extra : undefined };
+}
+
+interface AppLoad {
+  readonly key: string;
+  readonly headers: Record<string, string> | undefined;
+}
+
+/**
+ * The portal web view on Chromium: one browser context with one page. It reports page events,
+ * holds main-frame navigations and downloads for the app, and carries out the app's commands in the
+ * order they were issued.
+ */
+export class ChromiumWebViewController implements WebViewController {
+  /** The page once the engine has created it. */
+  readonly ready: Promise<Page>;
+
+  private commands: Promise<unknown> = Promise.resolve();
+  private context!: BrowserContext;
+  private page!: Page;
+  private cdp!: CDPSession;
+  private navigationHandlers: WebViewNavigationHandlers | undefined;
+  private permissionHandler: ((request: WebPermissionRequest) => void) | undefined;
+  private javaScriptDisabled = false;
+  private background: { r: number; g: number; b: number; a: number } | undefined;
+  private committedUrl = '';
+  private readonly appLoads = new Set<AppLoad>();
+  /** Set while the app decides a held navigation: whether it loaded something meanwhile. */
+  private deciding: { loaded: boolean } | undefined;
+
+  constructor(
+    browser: Browser,
+    settings: WebViewCreationSettings,
+    private readonly onRenderProcessGone: () => void,
+    private readonly timeline: Timeline,
+    private readonly reportError: (error: unknown) => void,
+  ) {
+    this.ready = this.enqueue(() => this.create(browser, settings));
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this.enqueue(async () => {
+      this.javaScriptDisabled = mode === 'disabled';
+      await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: this.javaScriptDisabled });
+    });
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    return this.enqueue(async () => {
+      this.background = {
+        r: (argb >>> 16) & 0xff,
+        g: (argb >>> 8) & 0xff,
+        b: argb & 0xff,
+        a: ((argb >>> 24) & 0xff) / 0xff,
+      };
+      await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: this.background });
+    });
+  }
+
+  addJavaScriptChannel(
+    name: string,
+    allowedOrigin: string,
+    onMessage: (message: BridgeMessage) => void,
+  ): Promise<void> {
+    return this.enqueue(async () => {
+      const allowed = originOf(allowedOrigin);
+      const binding = BRIDGE_BINDING_PREFIX + name;
+      await this.context.exposeBinding(binding, ({ frame }, text: unknown) => {
+        this.onBridgeCall(frame, allowed, text, onMessage);
+      });
+      await this.context.addInitScript(bridgeScript(name, binding, allowed));
+    });
+  }
+
+  setNavigationHandlers(handlers: WebViewNavigationHandlers): Promise<void> {
+    return this.enqueue(async () => {
+      this.navigationHandlers = handlers;
+      await this.context.route('**/*', (route) => this.onRoute(route));
+    });
+  }
+
+  setPermissionRequestHandler(handler: (request: WebPermissionRequest) => void): Promise<void> {
+    return this.enqueue(async () => {
+      this.permissionHandler = handler;
+    });
+  }
+
+  loadRequest(url: string, headers?: Headers): Promise<void> {
+    if (this.deciding) this.deciding.loaded = true;
+    return this.enqueue(async () => {
+      this.timeline.record(
+        headers && Object.keys(headers).length > 0 ? { event: 'load', url, headers } : { event: 'load', url },
+      );
+      const { referer, extra } = splitReferer(headers);
+      const load: AppLoad = { key: navigationKey(url), headers: extra };
+      this.appLoads.add(load);
+      // Taken once issued; what becomes of the load reaches the app through page events only.
+      void this.page
+        .goto(url, { waitUntil: 'commit', referer })
+        .catch(() => {})
+        .finally(() => this.appLoads.delete(load));
+    });
+  }
+
+  private enqueue<T>(command: () => Promise<T>): Promise<T> {
+    const result = this.commands.then(command);
+    this.commands = result.catch(() => {});
+    return result;
+  }
+
+  private async create(browser: Browser, settings: WebViewCreationSettings): Promise<Page> {
+    this.context = await browser.newContext(contextOptions(settings));
+    await this.context.exposeBinding(MEDIA_BINDING, ({ frame }, wanted: unknown) =>
+      this.onMediaRequest(frame, wanted),
+    );
+    await this.context.addInitScript(mediaRequestScript(MEDIA_BINDING));
+    this.context.on('request', (request) => this.onExternalProtocolRequest(request));
+    await this.attach(await this.context.newPage());
+    return this.page;
+  }
+
+  private async attach(page: Page): Promise<void> {
+    this.page = page;
+    this.cdp = await this.context.newCDPSession(page);
+    this.cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId !== undefined) return;
+      this.committedUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+      this.onPageEvent('pageStarted', this.committedUrl);
+    });
+    this.cdp.on('Page.loadEventFired', () => this.onPageEvent('pageFinished', this.committedUrl));
+    await this.cdp.send('Page.enable');
+    if (this.javaScriptDisabled) await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
+    if (this.background) {
+      await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: this.background });
+    }
+    page.on('popup', (popup) => {
+      // Multiple windows are supported but nothing creates them, so a page opens none.
+      this.timeline.record({ event: 'popupClosed', url: popup.url() });
+      void popup.close().catch(() => {});
+    });
+    page.on('download', (download) => {
+      void download.cancel().catch(() => {});
+      const handlers = this.navigationHandlers;
+      if (!handlers) return;
+      this.timeline.record({ event: 'download', url: download.url() });
+      this.dispatch(() => handlers.onDownloadRequest(download.url()));
+    });
+    // Answered with no files.
+    page.on('filechooser', (chooser) => void chooser.setFiles([]).catch(() => {}));
+    page.on('crash', () => void this.enqueue(() => this.replaceDeadPage()).catch(this.reportError));
+  }
+
+  private async replaceDeadPage(): Promise<void> {
+    const dead = this.page;
+    this.appLoads.clear();
+    await this.attach(await this.context.newPage());
+    void dead.close().catch(() => {});
+    this.timeline.record({ event: 'rendererGone' });
+    this.dispatch(this.onRenderProcessGone);
+  }
+
+  private onPageEvent(name: 'pageStarted' | 'pageFinished', url: string): void {
+    this.timeline.record({ event: name, url });
+    const handlers = this.navigationHandlers;
+    if (!handlers) return;
+    this.dispatch(() =>
+      name === 'pageStarted' ? handlers.onPageStarted(url) : handlers.onPageFinished(url),
+    );
+  }
+
+  private async onRoute(route: Route): Promise<void> {
+    const request = route.request();
+    try {
+      // The engine does not hold form posts (their body could not be replayed) nor sub-frames.
+      if (!request.isNavigationRequest() || request.method() !== 'GET' || !mainFrameOf(request, this.page)) {
+        await route.continue();
+        return;
+      }
+      const appLoad = this.takeAppLoad(request.url());
+      if (appLoad) {
+        await route.continue(
+          appLoad.headers ? { headers: { ...request.headers(), ...appLoad.headers } } : undefined,
+        );
+        return;
+      }
+      await route.abort('aborted');
+    } catch {
+      // The page or the browser went away while the request was held.
+      return;
+    }
+    const referer = request.headers().referer;
+    this.holdNavigation({ url: request.url(), headers: referer ? { referer } : {}, isMainFrame: true });
+  }
+
+  /** Chromium routes no navigation to another app's scheme; it only shows the request and aborts it. */
+  private onExternalProtocolRequest(request: Request): void {
+    if (!this.navigationHandlers || !request.isNavigationRequest()) return;
+    if (externalScheme(request.url()) === undefined || !mainFrameOf(request, this.page)) return;
+    if (this.takeAppLoad(request.url())) return;
+    this.holdNavigation({ url: request.url(), headers: {}, isMainFrame: true });
+  }
+
+  private holdNavigation(request: NavigationRequest): void {
+    const handlers = this.navigationHandlers;
+    if (!handlers) return;
+    const decision = { loaded: false };
+    this.deciding = decision;
+    this.dispatch(() => handlers.onNavigationRequest(request));
+    this.deciding = undefined;
+    this.timeline.record({
+      event: 'navigation',
+      url: request.url,
+      decision: decision.loaded ? 'navigate' : 'prevent',
+    });
+  }
+
+  private takeAppLoad(url: string): AppLoad | undefined {
+    const key = navigationKey(url);
+    for (const load of this.appLoads) {
+      if (load.key !== key) continue;
+      this.appLoads.delete(load);
+      return load;
+    }
+    return undefined;
+  }
+
+  private onBridgeCall(
+    frame: Frame,
+    allowedOrigin: string,
+    text: unknown,
+    onMessage: (message: BridgeMessage) => void,
+  ): void {
+    const sourceOrigin = originOf(frame.url());
+    if (sourceOrigin !== allowedOrigin) {
+      this.timeline.record({ event: 'bridgeRefused', sourceOrigin });
+      return;
+    }
+    if (typeof text !== 'string') return;
+    const message: BridgeMessage = { text, sourceOrigin, isMainFrame: frame.parentFrame() === null };
+    this.timeline.record({ event: 'bridgeMessage', ...message });
+    this.dispatch(() => onMessage(message));
+  }
+
+  /** Answers true when the page may go on to Chromium's (fake) camera and microphone. */
+  private onMediaRequest(frame: Frame, wanted: unknown): Promise<boolean> {
+    const origin = originOf(frame.url());
+    const resources = mediaResources(wanted);
+    const handler = this.permissionHandler;
+    if (!handler) {
+      this.timeline.record({ event: 'webPermission', origin, resources, decision: 'deny', granted: [] });
+      return Promise.resolve(false);
+    }
+    return new Promise((resolve) => {
+      let answered = false;
+      const answer = (granted: readonly string[] | null): void => {
+        if (answered) return;
+        answered = true;
+        this.timeline.record({
+          event: 'webPermission',
+          origin,
+          resources,
+          decision: granted ? 'grant' : 'deny',
+          granted: granted ?? [],
+        });
+        resolve(granted !== null && resources.every((resource) => granted.includes(resource)));
+      };
+      this.dispatch(() =>
+        handler({
+          origin,
+          resources,
+          grant: async (granted) => answer([...granted]),
+          deny: async () => answer(null),
+        }),
+      );
+    });
+  }
+
+  /** Runs an app handler; its failure ends the handling of that event only. */
+  private dispatch(handler: () => void): void {
+    try {
+      handler();
+    } catch (error) {
+      this.reportError(error);
+    }
+  }
+}

@@ -1,0 +1,47 @@
+import type { DeepLinkSource, LinkSubscription } from '../../src/platform/deepLinks';
+import { parseUri, type Uri } from '../../src/platform/uri';
+import type { Timeline } from '../host/timeline';
+
+/** Empty, unparsable and relative texts are no links. */
+function parseLink(text: string): Uri | null {
+  const link = parseUri(text.trim());
+  return link?.scheme ? link : null;
+}
+
+/** Links the system hands to the app: the one it was launched with, then any later ones. */
+export class DesktopDeepLinks implements DeepLinkSource {
+  private readonly listeners = new Set<(link: Uri) => void>();
+
+  constructor(
+    private readonly launchingLink: string | undefined,
+    private readonly timeline: Timeline,
+  ) {}
+
+  async getInitialLink(): Promise<Uri | null> {
+    if (this.launchingLink === undefined) return null;
+    const link = parseLink(this.launchingLink);
+    if (link) this.timeline.record({ event: 'deepLink', url: this.launchingLink, initial: true });
+    else this.timeline.note(`the launching link "${this.launchingLink}" is no link; the app gets none`);
+    return link;
+  }
+
+  subscribe(onLink: (link: Uri) => void): LinkSubscription {
+    this.listeners.add(onLink);
+    return {
+      cancel: async () => {
+        this.listeners.delete(onLink);
+      },
+    };
+  }
+
+  /** Hands a later link to the app, as the system does when one is opened. */
+  deliver(text: string): void {
+    const link = parseLink(text);
+    if (!link) {
+      this.timeline.note(`"${text}" is no link; nothing reaches the app`);
+      return;
+    }
+    this.timeline.record({ event: 'deepLink', url: text.trim(), initial: false });
+    for (const listener of [...this.listeners]) listener(link);
+  }
+}

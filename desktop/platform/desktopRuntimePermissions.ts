@@ -1,0 +1,28 @@
+import type {
+  RuntimePermission,
+  RuntimePermissionStatus,
+  RuntimePermissions,
+} from '../../src/platform/runtimePermissions';
+import type { Timeline } from '../host/timeline';
+import type { DeviceGrant } from './deviceGrants';
+
+/** Answers every runtime request as the person at the device would, from the granted set. */
+export class DesktopRuntimePermissions implements RuntimePermissions {
+  /** Runtime permissions the app has obtained so far; Android holds them from the first grant on. */
+  readonly held = new Set<RuntimePermission>();
+
+  constructor(
+    private readonly grants: ReadonlySet<DeviceGrant>,
+    private readonly timeline: Timeline,
+  ) {}
+
+  async request(permissions: readonly RuntimePermission[]): Promise<RuntimePermissionStatus[]> {
+    const statuses = permissions.map((permission): RuntimePermissionStatus => {
+      if (!this.grants.has(permission)) return 'denied';
+      this.held.add(permission);
+      return 'granted';
+    });
+    this.timeline.record({ event: 'runtimePermission', permissions: [...permissions], statuses });
+    return statuses;
+  }
+}

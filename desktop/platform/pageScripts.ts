@@ -1,0 +1,44 @@
+// Scripts that run in every frame before the page's own. They are plain source text, not functions,
+// because a transpiled function's text may lean on helpers that do not exist in the page.
+
+/**
+ * Defines `name.postMessage(string)` on pages of `allowedOrigin` only, over the host's binding,
+ * and takes the binding itself away from every page.
+ */
+export function bridgeScript(name: string, binding: string, allowedOrigin: string): string {
+  return `(() => {
+  const post = globalThis[${JSON.stringify(binding)}];
+  delete globalThis[${JSON.stringify(binding)}];
+  if (typeof post !== 'function' || location.origin !== ${JSON.stringify(allowedOrigin)}) return;
+  const bridge = Object.freeze({
+    postMessage(message) {
+      if (typeof message !== 'string') throw new TypeError('postMessage takes one string');
+      post(message).catch(() => {});
+    },
+  });
+  Object.defineProperty(globalThis, ${JSON.stringify(name)}, { value: bridge, enumerable: true });
+})();`;
+}
+
+/**
+ * Holds each camera or microphone request until the host's binding has answered it, then lets the
+ * browser go on, or rejects as a browser does when the user refuses.
+ */
+export function mediaRequestScript(binding: string): string {
+  return `(() => {
+  const ask = globalThis[${JSON.stringify(binding)}];
+  delete globalThis[${JSON.stringify(binding)}];
+  const media = navigator.mediaDevices;
+  if (typeof ask !== 'function' || !media || typeof media.getUserMedia !== 'function') return;
+  const getUserMedia = media.getUserMedia.bind(media);
+  media.getUserMedia = function getUserMedia_(constraints) {
+    const video = Boolean(constraints && constraints.video);
+    const audio = Boolean(constraints && constraints.audio);
+    if (!video && !audio) return getUserMedia(constraints);
+    return ask({ video, audio }).then((granted) => {
+      if (!granted) throw new DOMException('Permission denied', 'NotAllowedError');
+      return getUserMedia(constraints);
+    });
+  };
+})();`;
+}

@@ -1,0 +1,334 @@
+import type { Page } from 'playwright-core';
+
+import { parseDeviceGrants } from '../desktop/platform/deviceGrants';
+import { describeWithChromium } from './support/chromium';
+import { expectInOrder, startRecordedHost, type RecordedHost } from './support/recordedHost';
+
+jest.setTimeout(30_000);
+
+const AUDIO_FOCUS = 'com.orvaneschool.orvanemeet/audio_focus';
+const SCREEN_SHARE = 'com.orvaneschool.orvanemeet/screen_share';
+
+describeWithChromium('the app on the desktop host, in Chromium, against the demo portal', () => {
+  let running: RecordedHost | undefined;
+
+  async function start(...args: Parameters<typeof startRecordedHost>): Promise<RecordedHost> {
+    running = await startRecordedHost(...args);
+    return running;
+  }
+
+  afterEach(async () => {
+    await running?.host.stop();
+    running = undefined;
+  });
+
+  function portal(path: string): string {
+    return running!.host.portalOrigin + path;
+  }
+
+  async function onDashboard(app: RecordedHost): Promise<Page> {
+    await app.waitFor('pageFinished', (event) => event.url === portal('/dashboard'));
+    return app.host.appPage();
+  }
+
+  async function intoRoom(app: RecordedHost, room = 'weekly-sync'): Promise<Page> {
+    const page = await onDashboard(app);
+    await page.click(`a[href="/room/${room}"]`);
+    await app.waitFor('pageFinished', (event) => event.url === portal(`/room/${room}`));
+    return page;
+  }
+
+  it('starts on the dashboard, the loading indicator following page events', async () => {
+    const app = await start();
+    await intoRoom(app);
+
+    expect(app.only('loadingIndicator', 'pageStarted', 'pageFinished')).toEqual([
+      { event: 'loadingIndicator', visible: true },
+      { event: 'pageStarted', url: portal('/dashboard') },
+      { event: 'pageFinished', url: portal('/dashboard') },
+      { event: 'loadingIndicator', visible: false },
+      { event: 'pageStarted', url: portal('/room/weekly-sync') },
+      { event: 'loadingIndicator', visible: true },
+      { event: 'pageFinished', url: portal('/room/weekly-sync') },
+      { event: 'loadingIndicator', visible: false },
+    ]);
+    expectInOrder(app.events, [
+      { event: 'load', url: portal('/dashboard') },
+      { event: 'navigation', url: portal('/room/weekly-sync'), decision: 'navigate' },
+      { event: 'load', url: portal('/room/weekly-sync') },
+    ]);
+  });
+
+  it.each([
+    {
+      grants: 'camera,microphone,notifications',
+      permission: [{ event: 'notificationPermission', action: 'check', answer: 'granted' }],
+      media: { decision: 'grant', statuses: ['granted', 'granted'], page: 'Camera and microphone are on.' },
+    },
+    {
+      grants: 'camera,microphone',
+      permission: [
+        { event: 'notificationPermission', action: 'check', answer: 'denied' },
+        { event: 'notificationPermission', action: 'request', answer: 'denied' },
+      ],
+      media: { decision: 'grant', statuses: ['granted', 'granted'], page: 'Camera and microphone are on.' },
+    },
+    {
+      grants: 'notifications',
+      permission: [{ event: 'notificationPermission', action: 'check', answer: 'granted' }],
+      media: {
+        decision: 'deny',
+        statuses: ['denied', 'denied'],
+        page: 'Camera and microphone refused: NotAllowedError',
+      },
+    },
+  ])(
+    'enters a room with $grants granted: keep-alive in order, media as granted',
+    async ({ grants, permission, media }) => {
+      const app = await start({ grants: parseDeviceGrants(grants) });
+      const page = await intoRoom(app);
+      await app.waitFor('hostCall', (event) => event.method === 'requestCallAudioFocus');
+
+      expectInOrder(app.events, [
+        { event: 'pageStarted', url: portal('/room/weekly-sync') },
+        { event: 'wakeLock', on: true },
+        { event: 'notificationChannel', id: 'orvane_meet_call' },
+        ...permission,
+        { event: 'foregroundService', action: 'start', result: 'success' },
+        { event: 'hostCall', channel: AUDIO_FOCUS, method: 'requestCallAudioFocus', arguments: null },
+      ]);
+      await page.waitForFunction(
+        (text) => document.getElementById('media')?.textContent === text,
+        media.page,
+      );
+      expectInOrder(app.events, [
+        { event: 'runtimePermission', permissions: ['camera', 'microphone'], statuses: media.statuses },
+        {
+          event: 'webPermission',
+          origin: portal(''),
+          resources: ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE'],
+          decision: media.decision,
+        },
+      ]);
+    },
+  );
+
+  it("relays the bridge's start and stop with their values", async () => {
+    const app = await start();
+    const page = await intoRoom(app);
+
+    await page.click('#share-start');
+    await app.waitFor('hostCall', (event) => event.method === 'startScreenShare');
+    await page.click('#share-stop');
+    await app.waitFor('hostCall', (event) => event.method === 'stopScreenShare');
+
+    const relayed = app.only('bridgeMessage', 'hostCall').filter((event) => !isAudioFocus(event));
+    expect(relayed).toEqual([
+      {
+        event: 'bridgeMessage',
+        text: JSON.stringify({
+          action: 'start',
+          token: 'demo-share-weekly-sync',
+          serverUrl: `${portal('').replace('http', 'ws')}/share/weekly-sync`,
+        }),
+        sourceOrigin: portal(''),
+        isMainFrame: true,
+      },
+      {
+        event: 'hostCall',
+        channel: SCREEN_SHARE,
+        method: 'startScreenShare',
+        arguments: {
+          token: 'demo-share-weekly-sync',
+          serverUrl: `${portal('').replace('http', 'ws')}/share/weekly-sync`,
+        },
+        answer: 'answered',
+      },
+      {
+        event: 'bridgeMessage',
+        text: JSON.stringify({ action: 'stop' }),
+        sourceOrigin: portal(''),
+        isMainFrame: true,
+      },
+      {
+        event: 'hostCall',
+        channel: SCREEN_SHARE,
+        method: 'stopScreenShare',
+        arguments: null,
+        answer: 'answered',
+      },
+    ]);
+  });
+
+  it('gives a page on another origin no bridge and no camera', async () => {
+    const app = await start();
+    const page = await onDashboard(app);
+    const foreign = app.host.demoPortal!.foreignOrigin;
+
+    await page.click('#foreign');
+    await app.waitFor('pageFinished', (event) => event.url === `${foreign}/`);
+    await page.waitForFunction(() => document.getElementById('camera')?.textContent?.includes('refused'));
+
+    expect(await page.textContent('#bridge')).toBe('Screen-share bridge: absent');
+    expect(await page.textContent('#camera')).toBe('Camera: refused (NotAllowedError)');
+    expect(await page.evaluate(() => typeof window.navigator.mediaDevices.getUserMedia)).toBe('function');
+    expect(app.only('webPermission', 'runtimePermission')).toEqual([
+      {
+        event: 'webPermission',
+        origin: foreign,
+        resources: ['android.webkit.resource.VIDEO_CAPTURE'],
+        decision: 'deny',
+        granted: [],
+      },
+    ]);
+  });
+
+  it('back in a room loads the dashboard and runs the leave sequence', async () => {
+    const app = await start();
+    await intoRoom(app);
+    await app.waitFor('hostCall', (event) => event.method === 'requestCallAudioFocus');
+    const mark = app.mark();
+
+    app.host.command('back');
+    await app.waitFor('hostCall', (event) => event.method === 'stopScreenShare', mark);
+
+    expectInOrder(app.events.slice(mark), [
+      { event: 'load', url: portal('/dashboard') },
+      { event: 'pageStarted', url: portal('/dashboard') },
+      { event: 'wakeLock', on: false },
+      { event: 'foregroundService', action: 'stop', result: 'success' },
+      { event: 'hostCall', channel: AUDIO_FOCUS, method: 'releaseCallAudioFocus', arguments: null },
+      { event: 'hostCall', channel: SCREEN_SHARE, method: 'stopScreenShare', arguments: null },
+    ]);
+    expect(app.only('exit')).toEqual([]);
+  });
+
+  it('back on the dashboard leaves the app', async () => {
+    const app = await start();
+    await onDashboard(app);
+
+    app.host.command('back');
+
+    await app.waitFor('exit');
+    await app.host.closed;
+    expect(app.only('load')).toEqual([{ event: 'load', url: portal('/dashboard') }]);
+  });
+
+  it.each(['google', 'microsoft'])(
+    'signs in with %s through the device browser and the deep link',
+    async (provider) => {
+      const app = await start();
+      const page = await onDashboard(app);
+
+      await page.click(`#${provider}`);
+      const launch = await app.waitFor('externalLaunch');
+      const link = await app.waitFor('deepLink');
+      await app.waitFor('pageFinished', (event) => event.url.startsWith(portal('/api/auth/mobile-complete')));
+      const mark = app.mark();
+      await app.waitFor('pageFinished', (event) => event.url === portal('/dashboard'), mark);
+
+      const launched = new URL(launch.url);
+      expect(launched.origin + launched.pathname).toBe(portal(`/api/auth/${provider}`));
+      expect(Object.fromEntries(launched.searchParams)).toEqual({
+        redirect: '/dashboard',
+        platform: 'mobile',
+      });
+      const ticket = new URL(link.url).searchParams.get('ticket');
+      expect(ticket).toMatch(/^[\w-]{10,}$/);
+      expectInOrder(app.events, [
+        {
+          event: 'navigation',
+          url: portal(`/api/auth/${provider}?redirect=%2Fdashboard`),
+          decision: 'prevent',
+        },
+        { event: 'externalLaunch', url: launch.url },
+        { event: 'externalPage', url: launch.url },
+        { event: 'deepLink', url: link.url, initial: false },
+        { event: 'load', url: portal(`/api/auth/mobile-complete?ticket=${ticket}`) },
+        { event: 'navigation', url: portal('/dashboard'), decision: 'navigate' },
+        { event: 'pageFinished', url: portal('/dashboard') },
+      ]);
+      expect(await page.textContent('#session')).toContain(
+        `Signed in with ${provider === 'google' ? 'Google' : 'Microsoft'} as Demo User`,
+      );
+    },
+  );
+
+  it('loads the completion page for the launching link and for a later link', async () => {
+    const app = await start({ launchingLink: 'orvanemeet://auth-complete?ticket=first%20one' });
+    const completion = portal('/api/auth/mobile-complete?ticket=');
+    await app.waitFor('pageFinished', (event) => event.url === `${completion}first%20one`);
+
+    app.host.command('link ORVANEMEET://AUTH-COMPLETE/done?ticket=a%26b');
+    await app.waitFor('pageFinished', (event) => event.url === `${completion}a%26b`);
+
+    expect(app.only('deepLink')).toEqual([
+      { event: 'deepLink', url: 'orvanemeet://auth-complete?ticket=first%20one', initial: true },
+      { event: 'deepLink', url: 'ORVANEMEET://AUTH-COMPLETE/done?ticket=a%26b', initial: false },
+    ]);
+    expect(app.only('load').filter((event) => JSON.stringify(event).includes('mobile-complete'))).toEqual([
+      { event: 'load', url: `${completion}first%20one` },
+      { event: 'load', url: `${completion}a%26b` },
+    ]);
+  });
+
+  it('holds a download and hands it to the device browser', async () => {
+    const app = await start();
+    const page = await onDashboard(app);
+    const apk = portal('/downloads/orvane-meet.apk');
+
+    await page.click('#download');
+    await app.waitFor('externalDownload');
+
+    expectInOrder(app.events, [
+      { event: 'navigation', url: apk, decision: 'navigate' },
+      { event: 'download', url: apk },
+      { event: 'externalLaunch', url: apk },
+      { event: 'externalDownload', url: apk, filename: 'orvane-meet.apk' },
+    ]);
+    expect(app.only('pageStarted').filter((event) => JSON.stringify(event).includes('.apk'))).toEqual([]);
+  });
+
+  it.each([
+    { answer: 'update', launches: ['/downloads/orvane-meet.apk'] },
+    { answer: 'later', launches: [] },
+  ])('offers a newer build; $answer closes the prompt', async ({ answer, launches }) => {
+    const app = await start({ buildNumber: '1' });
+    const prompt = await app.waitFor('updatePrompt');
+    expect(prompt).toMatchObject({
+      title: 'Update available',
+      content: 'Orvane Meet 1.1.0 is available.',
+      actions: ['Later', 'Update'],
+    });
+
+    app.host.command(answer);
+    await app.waitFor('promptClosed');
+    if (launches.length > 0) await app.waitFor('externalDownload');
+    await onDashboard(app);
+
+    expect(app.only('externalLaunch')).toEqual(
+      launches.map((path) => ({ event: 'externalLaunch', url: portal(path) })),
+    );
+  });
+
+  it('offers nothing when the installed build is newer than the manifest', async () => {
+    const app = await start({ buildNumber: '3' });
+    await app.waitFor('http', (event) => event.url === portal('/downloads/android-latest.json'));
+    await onDashboard(app);
+    await settleTasks();
+
+    expect(app.only('http')).toEqual([
+      { event: 'http', url: portal('/downloads/android-latest.json'), status: 200 },
+    ]);
+    expect(app.only('updatePrompt')).toEqual([]);
+  });
+});
+
+function isAudioFocus(event: object): boolean {
+  return (event as { channel?: string }).channel === AUDIO_FOCUS;
+}
+
+/** Lets every task that is already due run. */
+function settleTasks(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
