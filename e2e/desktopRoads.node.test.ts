@@ -181,6 +181,19 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
         granted: [],
       },
     ]);
+
+    // The engine's own binding is there for every page; the host still refuses a call from here.
+    await page.evaluate(() => {
+      const raw = (window as unknown as Record<string, (payload: string) => void>)['__playwright__binding__'];
+      const forged = {
+        name: '__orvaneBridge_OrvaneScreenShareBridge',
+        seq: 1,
+        serializedArgs: [{ s: '{"action":"stop"}' }],
+      };
+      raw?.(JSON.stringify(forged));
+    });
+    await app.waitFor('bridgeRefused', (event) => event.sourceOrigin === foreign);
+    expect(app.only('bridgeMessage', 'hostCall').filter((event) => !isAudioFocus(event))).toEqual([]);
   });
 
   it('back in a room loads the dashboard and runs the leave sequence', async () => {
@@ -212,6 +225,24 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
     await app.waitFor('exit');
     await app.host.closed;
     expect(app.only('load')).toEqual([{ event: 'load', url: portal('/dashboard') }]);
+  });
+
+  it('replaces a page whose renderer died, and the app loads the dashboard into it', async () => {
+    const app = await start();
+    const page = await intoRoom(app);
+    const mark = app.mark();
+
+    await page.goto('chrome://crash').catch(() => {});
+    await app.waitFor('rendererGone', undefined, mark);
+    await app.waitFor('pageFinished', (event) => event.url === portal('/dashboard'), mark);
+
+    expectInOrder(app.events.slice(mark), [
+      { event: 'rendererGone' },
+      { event: 'load', url: portal('/dashboard') },
+      { event: 'pageStarted', url: portal('/dashboard') },
+      { event: 'wakeLock', on: false },
+    ]);
+    expect(await (await app.host.appPage()).textContent('h1')).toBe('Orvane Meet demo portal');
   });
 
   it.each(['google', 'microsoft'])(

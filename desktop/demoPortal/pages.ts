@@ -21,7 +21,8 @@ function layout(title: string, body: string, script = ''): string {
   h1 { font-size: 22px; margin: 0 0 16px; }
   a, button { color: #c4b5fd; }
   .button { display: block; margin: 10px 0; padding: 12px 16px; border-radius: 8px; background: #1e293b;
-    border: 1px solid #334155; color: #e8ecf4; text-decoration: none; font: inherit; width: 100%; text-align: left; }
+    border: 1px solid #334155; color: #e8ecf4; text-decoration: none; font: inherit; width: 100%; text-align: left;
+    box-sizing: border-box; }
   .status { color: #94a3b8; }
   video { width: 100%; max-height: 240px; background: #000; border-radius: 8px; }
 </style>
@@ -65,9 +66,10 @@ ${rooms}
 }
 
 export function roomPage(roomId: string, share: { token: string; serverUrl: string }): string {
+  const name = ROOMS.find((room) => room.id === roomId)?.name ?? roomId;
   return layout(
-    `Room ${roomId} · Orvane Meet demo`,
-    `<h1>Room “${escapeHtml(roomId)}”</h1>
+    `${name} · Orvane Meet demo`,
+    `<h1>${escapeHtml(name)}</h1>
 <video id="preview" autoplay muted playsinline></video>
 <p id="media" class="status">Asking for camera and microphone…</p>
 <p id="bridge" class="status"></p>

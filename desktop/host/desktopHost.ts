@@ -118,7 +118,7 @@ class RunningDesktopHost implements DesktopHost {
   appPage(): Promise<Page> {
     const controller = this.engine.controllers[0];
     if (!controller) return Promise.reject(new Error('the app has no web view'));
-    return controller.ready;
+    return controller.currentPage();
   }
 
   externalPages(): readonly Page[] {

@@ -84,8 +84,7 @@ interface AppLoad {
  * order they were issued.
  */
 export class ChromiumWebViewController implements WebViewController {
-  /** The page once the engine has created it. */
-  readonly ready: Promise<Page>;
+  private readonly created: Promise<void>;
 
   private commands: Promise<unknown> = Promise.resolve();
   private context!: BrowserContext;
@@ -107,7 +106,13 @@ export class ChromiumWebViewController implements WebViewController {
     private readonly timeline: Timeline,
     private readonly reportError: (error: unknown) => void,
   ) {
-    this.ready = this.enqueue(() => this.create(browser, settings));
+    this.created = this.enqueue(() => this.create(browser, settings));
+  }
+
+  /** The page that shows the web view now: a dead renderer's page is replaced. */
+  async currentPage(): Promise<Page> {
+    await this.created;
+    return this.page;
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -180,7 +185,7 @@ export class ChromiumWebViewController implements WebViewController {
     return result;
   }
 
-  private async create(browser: Browser, settings: WebViewCreationSettings): Promise<Page> {
+  private async create(browser: Browser, settings: WebViewCreationSettings): Promise<void> {
     this.context = await browser.newContext(contextOptions(settings));
     await this.context.exposeBinding(MEDIA_BINDING, ({ frame }, wanted: unknown) =>
       this.onMediaRequest(frame, wanted),
@@ -188,7 +193,6 @@ export class ChromiumWebViewController implements WebViewController {
     await this.context.addInitScript(mediaRequestScript(MEDIA_BINDING));
     this.context.on('request', (request) => this.onExternalProtocolRequest(request));
     await this.attach(await this.context.newPage());
-    return this.page;
   }
 
   private async attach(page: Page): Promise<void> {
