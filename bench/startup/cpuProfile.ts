@@ -22,10 +22,10 @@ export interface CpuProfile {
 const SAMPLING_INTERVAL_US = 50;
 
 export class CpuProfiler {
-  private readonly session = new Session();
+  private readonly inspector = new Session();
 
   constructor() {
-    this.session.connect();
+    this.inspector.connect();
   }
 
   async start(): Promise<void> {
@@ -40,12 +40,12 @@ export class CpuProfiler {
   }
 
   close(): void {
-    this.session.disconnect();
+    this.inspector.disconnect();
   }
 
   private post(method: string, params?: object): Promise<unknown> {
     return new Promise((resolve, reject) =>
-      this.session.post(method, params ?? {}, (error, result) => (error ? reject(error) : resolve(result))),
+      this.inspector.post(method, params ?? {}, (error, result) => (error ? reject(error) : resolve(result))),
     );
   }
 }
