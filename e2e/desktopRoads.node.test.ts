@@ -323,6 +323,7 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
   it.each([
     { answer: 'update', launches: ['/downloads/orvane-meet.apk'] },
     { answer: 'later', launches: [] },
+    { answer: 'back', launches: [] },
   ])('offers a newer build; $answer closes the prompt', async ({ answer, launches }) => {
     const app = await start({ buildNumber: '1' });
     const prompt = await app.waitFor('updatePrompt');
@@ -331,15 +332,18 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
       content: 'Orvane Meet 1.1.0 is available.',
       actions: ['Later', 'Update'],
     });
+    // On the dashboard a back that got past the prompt would leave the app.
+    await onDashboard(app);
 
     app.host.command(answer);
     await app.waitFor('promptClosed');
     if (launches.length > 0) await app.waitFor('externalDownload');
-    await onDashboard(app);
+    await settleTasks();
 
     expect(app.only('externalLaunch')).toEqual(
       launches.map((path) => ({ event: 'externalLaunch', url: portal(path) })),
     );
+    expect(app.only('exit')).toEqual([]);
   });
 
   it('offers nothing when the installed build is newer than the manifest', async () => {

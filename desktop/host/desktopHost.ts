@@ -91,6 +91,7 @@ class RunningDesktopHost implements DesktopHost {
       case '':
         return;
       case 'back':
+        if (this.screen.dismissPromptByBack()) return;
         this.state.interceptBack().catch((error: unknown) => this.reportError(error));
         return;
       case 'link':

@@ -73,6 +73,16 @@ export class DesktopScreen implements ScreenHost {
     return true;
   }
 
+  /** The back action closes the topmost prompt, as the toolkit does for a modal dialog. */
+  dismissPromptByBack(): boolean {
+    const dialog = this.dialogs.pop();
+    if (!dialog) return false;
+    this.timeline.record({ event: 'promptAnswer', action: 'back' });
+    this.timeline.record({ event: 'promptClosed' });
+    dialog.onDismissed();
+    return true;
+  }
+
   private build(): void {
     const visible = this.isLoading?.() ?? true;
     if (visible === this.indicatorShown) return;
