@@ -22,11 +22,16 @@ if (!sessionStorage.getItem('visited')) {
 }
 </script>`;
 
+// A token the page writes as a number too long for a double.
+const ROOM = `<!doctype html><title>room</title><script>
+OrvaneScreenShareBridge.postMessage('{"action":"start","token":12345678901234567890,"serverUrl":null}');
+</script>`;
+
 function startPortal(): Promise<{ server: Server; origin: string }> {
   const server = createServer((request, response) => {
     const found = request.url === '/dashboard' || request.url?.startsWith('/room/');
     response.writeHead(found ? 200 : 404, { 'content-type': 'text/html' });
-    response.end(request.url === '/dashboard' ? DASHBOARD : '<!doctype html><title>room</title>');
+    response.end(request.url === '/dashboard' ? DASHBOARD : ROOM);
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
@@ -103,7 +108,9 @@ describeWithChromium('npm run preview', () => {
       events.some((event) => event.event === 'hostCall' && event.method === 'requestCallAudioFocus'),
     );
     running.stdin.write('back\n');
-    await eventually(eventsFile, (events) => events.some((event) => event.event === 'unhandledError'));
+    await eventually(eventsFile, (events) =>
+      events.some((event) => event.event === 'unhandledError' && event.message.includes('stopScreenShare')),
+    );
     running.stdin.write('back\n');
 
     expect(await exited).toBe(0);
@@ -125,6 +132,9 @@ describeWithChromium('npm run preview', () => {
       { event: 'exit' },
     ]);
     expect(events.every((event) => typeof event.t === 'number')).toBe(true);
+    expect(readFileSync(eventsFile, 'utf8')).toContain(
+      '"method":"startScreenShare","arguments":{"token":12345678901234567890,"serverUrl":null}',
+    );
     expect(stdout).toMatch(/host call\s+screen_share\.stopScreenShare\(\) → no implementation/);
     expect(stdout).toMatch(/exit\s+the app left its root screen/);
   });

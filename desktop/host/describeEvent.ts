@@ -1,3 +1,5 @@
+import { stringify } from 'lossless-json';
+
 import type { DesktopEvent } from './events';
 
 const LABEL_WIDTH = 18;
@@ -82,7 +84,7 @@ export function describeEvent(event: DesktopEvent): string {
     case 'hostCall':
       return line(
         'host call',
-        `${shortChannel(event.channel)}.${event.method}(${event.arguments ? JSON.stringify(event.arguments) : ''}) → ${
+        `${shortChannel(event.channel)}.${event.method}(${event.arguments ? stringify(event.arguments) : ''}) → ${
           event.answer === 'answered' ? 'answered' : 'no implementation'
         }`,
       );

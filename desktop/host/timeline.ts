@@ -1,5 +1,7 @@
 import { closeSync, openSync, writeSync } from 'node:fs';
 
+import { stringify } from 'lossless-json';
+
 import { describeEvent } from './describeEvent';
 import type { DesktopEvent, RecordedEvent } from './events';
 
@@ -24,8 +26,9 @@ export class Timeline {
   record(event: DesktopEvent): void {
     const t = Math.round(performance.now() - this.startedAt);
     const recorded: RecordedEvent = { ...event, t };
-    // Written synchronously, so a reader of the file sees each event as soon as it happened.
-    if (this.eventsFd !== undefined) writeSync(this.eventsFd, `${JSON.stringify(recorded)}\n`);
+    // Written synchronously, so a reader of the file sees each event as soon as it happened. Numbers
+    // from the page stay as the page wrote them.
+    if (this.eventsFd !== undefined) writeSync(this.eventsFd, `${stringify(recorded)}\n`);
     this.print(t, describeEvent(event));
     for (const listener of this.listeners) listener(recorded);
   }

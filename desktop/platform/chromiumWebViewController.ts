@@ -40,6 +40,8 @@ function contextOptions(settings: WebViewCreationSettings): BrowserContextOption
     isMobile: settings.useWideViewPort,
     // Needed to see downloads at all; each one is cancelled and handed to the app.
     acceptDownloads: true,
+    // A service worker would answer navigations before they could be held.
+    serviceWorkers: 'block',
   };
 }
 
