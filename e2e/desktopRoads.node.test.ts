@@ -52,10 +52,11 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
       { event: 'pageFinished', url: portal('/room/weekly-sync') },
       { event: 'loadingIndicator', visible: false },
     ]);
-    expectInOrder(app.events, [
+    // The app's own first load is never held; the page's link is, and the app loads it.
+    expect(app.only('load', 'navigation')).toEqual([
       { event: 'load', url: portal('/dashboard') },
       { event: 'navigation', url: portal('/room/weekly-sync'), decision: 'navigate' },
-      { event: 'load', url: portal('/room/weekly-sync') },
+      { event: 'load', url: portal('/room/weekly-sync'), headers: { referer: portal('/dashboard') } },
     ]);
   });
 
@@ -278,6 +279,14 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
         { event: 'load', url: portal(`/api/auth/mobile-complete?ticket=${ticket}`) },
         { event: 'navigation', url: portal('/dashboard'), decision: 'navigate' },
         { event: 'pageFinished', url: portal('/dashboard') },
+      ]);
+      expect(app.only('navigation')).toEqual([
+        {
+          event: 'navigation',
+          url: portal(`/api/auth/${provider}?redirect=%2Fdashboard`),
+          decision: 'prevent',
+        },
+        { event: 'navigation', url: portal('/dashboard'), decision: 'navigate' },
       ]);
       expect(await page.textContent('#session')).toContain(
         `Signed in with ${provider === 'google' ? 'Google' : 'Microsoft'} as Demo User`,
