@@ -1,10 +1,11 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { act, render, screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 import { Text } from 'react-native';
 
 import { createFakePlatform } from '../../test/fakePlatform';
 import { AppBindingsContext } from '../platform/AppBindings';
-import { blendThemes, cssColor, themeFor } from './theme';
+import { blendThemes, cssColor, SEED_ARGB, themeFor } from './theme';
 import { TiveloApp } from './TiveloApp';
 
 const bindings = { platform: createFakePlatform(), WebViewHost: () => <Text>web</Text>, exitApp: jest.fn() };
@@ -17,9 +18,12 @@ const app = () => (
 const spinnerColour = () => screen.getByTestId('portal-loading').props.color;
 
 describe('theme', () => {
-  it('generates distinct light and dark schemes from the seed', () => {
-    expect(themeFor('light').primary).not.toBe(themeFor('dark').primary);
-    expect(themeFor('light')).toBe(themeFor('light'));
+  it.each(['light', 'dark'] as const)('is the %s tonal-spot scheme of the seed', (brightness) => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), brightness === 'dark', 0);
+    const theme = themeFor(brightness);
+    for (const key of Object.keys(theme) as (keyof typeof theme)[]) {
+      expect([key, theme[key]]).toEqual([key, scheme[key] >>> 0]);
+    }
   });
 
   it('blends linearly, channel by channel', () => {
