@@ -15,7 +15,7 @@ export function decideNavigation(
   launcher: ExternalUrlLauncher,
 ): NavigationDecision {
   const requested = parseUri(url);
-  const portalHost = parseUri(portalOrigin)?.host;
+  const portalHost = hostOf(portalOrigin);
   if (!requested || !portalHost || requested.host !== portalHost) return 'navigate';
   if (!SIGN_IN_PATHS.includes(requested.path)) return 'navigate';
   const parameters = parseQuery(requested.query);
@@ -24,4 +24,13 @@ export function decideNavigation(
   // Not awaited: the web view needs its answer now, and a failed launch is nobody's to catch.
   void launcher.openExternal(launchUrl);
   return 'prevent';
+}
+
+// The portal origin is a constant of the build: parse it once, not on every navigation.
+let parsedOrigin: { readonly origin: string; readonly host: string | undefined } | undefined;
+
+function hostOf(portalOrigin: string): string | undefined {
+  if (parsedOrigin?.origin !== portalOrigin)
+    parsedOrigin = { origin: portalOrigin, host: parseUri(portalOrigin)?.host };
+  return parsedOrigin.host;
 }
