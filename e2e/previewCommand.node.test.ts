@@ -111,6 +111,15 @@ describeWithChromium('npm run preview', () => {
     await eventually(eventsFile, (events) =>
       events.some((event) => event.event === 'unhandledError' && event.message.includes('stopScreenShare')),
     );
+    // The second back leaves only once the dashboard that the first one loaded has started.
+    await eventually(eventsFile, (events) => {
+      const load = events.findLastIndex(
+        (event) => event.event === 'load' && event.url === `${portal.origin}/dashboard`,
+      );
+      return events
+        .slice(load + 1)
+        .some((event) => event.event === 'pageFinished' && event.url === `${portal.origin}/dashboard`);
+    });
     running.stdin.write('back\n');
 
     expect(await exited).toBe(0);
