@@ -119,8 +119,11 @@ export class ChromiumWebViewController implements WebViewController {
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     return this.enqueue(async () => {
-      this.javaScriptDisabled = mode === 'disabled';
-      await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: this.javaScriptDisabled });
+      const disabled = mode === 'disabled';
+      // Chromium runs scripts unless told otherwise: only a change costs a round trip.
+      if (disabled === this.javaScriptDisabled) return;
+      this.javaScriptDisabled = disabled;
+      await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: disabled });
     });
   }
 
@@ -144,10 +147,13 @@ export class ChromiumWebViewController implements WebViewController {
     return this.enqueue(async () => {
       const allowed = originOf(allowedOrigin);
       const binding = BRIDGE_BINDING_PREFIX + name;
-      await this.context.exposeBinding(binding, ({ frame }, text: unknown) => {
-        this.onBridgeCall(frame, allowed, text, onMessage);
-      });
-      await this.context.addInitScript(bridgeScript(name, binding, allowed));
+      // Both are in place before the command completes, so before any later load.
+      await Promise.all([
+        this.context.exposeBinding(binding, ({ frame }, text: unknown) => {
+          this.onBridgeCall(frame, allowed, text, onMessage);
+        }),
+        this.context.addInitScript(bridgeScript(name, binding, allowed)),
+      ]);
     });
   }
 
@@ -189,10 +195,12 @@ export class ChromiumWebViewController implements WebViewController {
 
   private async create(browser: Browser, settings: WebViewCreationSettings): Promise<void> {
     this.context = await browser.newContext(contextOptions(settings));
-    await this.context.exposeBinding(MEDIA_BINDING, ({ frame }, wanted: unknown) =>
-      this.onMediaRequest(frame, wanted),
-    );
-    await this.context.addInitScript(mediaRequestScript(MEDIA_BINDING));
+    await Promise.all([
+      this.context.exposeBinding(MEDIA_BINDING, ({ frame }, wanted: unknown) =>
+        this.onMediaRequest(frame, wanted),
+      ),
+      this.context.addInitScript(mediaRequestScript(MEDIA_BINDING)),
+    ]);
     this.context.on('request', (request) => this.onExternalProtocolRequest(request));
     await this.attach(await this.context.newPage());
   }
