@@ -188,6 +188,8 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
     dead.destroy()
     webView = createWebView()
     addWebView()
+    // React Native lays out only the views it placed itself; without this the new web view stays unsized.
+    measureAndLayout()
     replayConfiguration()
     renderProcessGone(emptyMap())
   }
