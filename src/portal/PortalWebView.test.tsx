@@ -28,10 +28,19 @@ function renderScreen(platform: FakePlatform) {
     expect(backListener!()).toBe(true);
     await act(settle);
   };
-  return { ...view, exitApp, pressBack, web: platform.web[0]! };
+  return {
+    ...view,
+    exitApp,
+    pressBack,
+    listensForBack: () => backListener !== undefined,
+    web: platform.web[0]!,
+  };
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 it('shows the loading indicator until a page finishes and again while the next one starts', () => {
   const platform = createFakePlatform();
@@ -42,6 +51,33 @@ it('shows the loading indicator until a page finishes and again while the next o
   expect(screen.queryByTestId('portal-loading')).toBeNull();
   act(() => web.handlers!.onPageStarted(`${PORTAL_ORIGIN}/profile`));
   expect(screen.getByTestId('portal-loading')).toBeOnTheScreen();
+});
+
+it('sets up one state before the first view and starts the update check after the first frame', () => {
+  jest.useFakeTimers();
+  const platform = createFakePlatform();
+  const drawn: unknown[][] = [];
+  function RecordingWebViewHost(_props: WebViewHostProps) {
+    drawn.push([...platform.log]);
+    return null;
+  }
+  const exitApp = jest.fn();
+  const app = () => (
+    <AppBindingsContext.Provider value={{ platform, WebViewHost: RecordingWebViewHost, exitApp }}>
+      <PortalWebView />
+    </AppBindingsContext.Provider>
+  );
+  const { rerender } = render(app());
+  expect(drawn[0]).toContainEqual(['web.load', `${PORTAL_ORIGIN}/dashboard`]);
+  expect(drawn[0]).toContainEqual(['links.subscribe']);
+  act(() => platform.web[0]!.handlers!.onPageStarted(`${PORTAL_ORIGIN}/dashboard`));
+  rerender(app());
+  const checks = () => platform.log.filter(([call]) => call === 'build.number').length;
+  expect(checks()).toBe(0);
+
+  act(() => jest.runAllTimers());
+  expect(checks()).toBe(1);
+  expect(platform.web).toHaveLength(1);
 });
 
 it('maps back onto the portal: the dashboard away from it, leaving the app on it', async () => {
@@ -60,9 +96,11 @@ it('maps back onto the portal: the dashboard away from it, leaving the app on it
 
 it('stops listening for links and back presses when it goes away', () => {
   const platform = createFakePlatform();
-  const { unmount } = renderScreen(platform);
+  const { unmount, listensForBack } = renderScreen(platform);
+  expect(listensForBack()).toBe(true);
   unmount();
   expect(platform.log).toContainEqual(['links.cancel']);
+  expect(listensForBack()).toBe(false);
   expect(BackHandler.addEventListener).toHaveBeenCalledTimes(1);
 });
 
