@@ -15,7 +15,7 @@ export interface AppTheme {
 }
 
 // The tonal-spot schemes of SEED_ARGB, generated when the app is built rather than at every start:
-// the generator costs a third of start-up. the theme test regenerates them from the seed and compares.
+// the generator costs a third of start-up. The theme test regenerates them from the seed and compares.
 const THEMES: Readonly<Record<Brightness, AppTheme>> = {
   light: {
     primary: 0xff68548e,
