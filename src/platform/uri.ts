@@ -32,10 +32,15 @@ export function parseUri(text: string): Uri | null {
   };
 }
 
-/** The path of a URL; the empty text when the text does not parse or is no URL (has no scheme). */
+/** The text as a URL: a URI with a scheme; null for a relative reference or text that does not parse. */
+export function parseUrl(text: string): Uri | null {
+  const uri = parseUri(text);
+  return uri?.scheme === undefined ? null : uri;
+}
+
+/** The path of a URL; the empty text when the text is no URL. */
 export function pagePath(url: string): string {
-  const uri = parseUri(url);
-  return uri?.scheme === undefined ? '' : uri.path;
+  return parseUrl(url)?.path ?? '';
 }
 
 export function serializeUri(uri: Uri): string {

@@ -64,6 +64,8 @@ describe('decideNavigation', () => {
     'https://exa mple.com/api/auth/google',
     `${GOOGLE}?q=%zz`,
     '/api/auth/google',
+    // A reference without a scheme is no URL, and nothing could open it.
+    '//meet.example.com/api/auth/google',
     'not a url',
     '',
   ])('lets %j go on', (url) => {

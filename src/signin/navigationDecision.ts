@@ -1,5 +1,5 @@
 import type { ExternalUrlLauncher } from '../platform/externalLauncher';
-import { parseUri, serializeUri } from '../platform/uri';
+import { parseUri, parseUrl, serializeUri } from '../platform/uri';
 import type { NavigationDecision } from '../platform/webView';
 import { formEncodeQuery, parseQuery } from './queryParameters';
 
@@ -14,7 +14,7 @@ export function decideNavigation(
   portalOrigin: string,
   launcher: ExternalUrlLauncher,
 ): NavigationDecision {
-  const requested = parseUri(url);
+  const requested = parseUrl(url);
   const portalHost = hostOf(portalOrigin);
   if (!requested || !portalHost || requested.host !== portalHost) return 'navigate';
   if (!SIGN_IN_PATHS.includes(requested.path)) return 'navigate';
