@@ -10,6 +10,7 @@ import android.os.Message
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.ClientCertRequest
+import android.webkit.ConsoleMessage
 import android.webkit.DownloadListener
 import android.webkit.GeolocationPermissions
 import android.webkit.HttpAuthHandler
@@ -305,5 +306,8 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
     override fun onHideCustomView() {
       closeFullScreenPage()
     }
+
+    // Answered here so the engine does not copy the page's console into the device log.
+    override fun onConsoleMessage(consoleMessage: ConsoleMessage?): Boolean = true
   }
 }
