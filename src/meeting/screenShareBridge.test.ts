@@ -61,6 +61,8 @@ describe('handleScreenShareMessage', () => {
     ['stop', '{"action":"stop"}', [STOP]],
     ['stop with start values', '{"action":"stop","token":"t","serverUrl":"u"}', [STOP]],
     ['surrounding blanks', ' \n{"action":"stop"}\t', [STOP]],
+    ['an action given twice, the last one counting', '{"action":"start","action":"stop"}', [STOP]],
+    ['a token given twice', '{"action":"start","token":"a","token":"b"}', [start('b', null)]],
   ])('relays a message with %s', (_, text, expected) => {
     expect(callsFor(text)).toEqual(expected);
   });
@@ -86,8 +88,6 @@ describe('handleScreenShareMessage', () => {
     ['a cut-off object', '{"action":"start"'],
     ['trailing text', '{"action":"stop"} x'],
     ['single quotes', "{'action':'stop'}"],
-    // The reader refuses an object that names a key twice with different values (RFC 8259 allows it).
-    ['a key given twice', '{"action":"start","action":"stop"}'],
   ])('ignores %s', (_, text) => {
     expect(callsFor(text)).toEqual([]);
   });

@@ -27,7 +27,8 @@ type JsonObject = Readonly<Record<string, unknown>>;
 function readJsonObject(text: string): JsonObject | null {
   let value: unknown;
   try {
-    value = parse(text);
+    // A name given twice is still JSON; as with JSON.parse, the last value counts.
+    value = parse(text, undefined, { onDuplicateKey: ({ newValue }) => newValue });
   } catch {
     return null;
   }
