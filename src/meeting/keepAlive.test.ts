@@ -73,8 +73,15 @@ describe('enter sequence', () => {
     const query = deferred<NotificationPermission>();
     platform.service.checkAnswer = () => query.promise;
     const state = meetingState();
+    const init = platform.service.init.bind(platform.service);
+    const flagAtHandOver: boolean[] = [];
+    platform.service.init = (options) => {
+      flagAtHandOver.push(state.foregroundTaskInitialized);
+      init(options);
+    };
     const entering = enterMeetingKeepAlive(platform, state);
     await settle();
+    expect(flagAtHandOver).toEqual([true]);
     expect(state.foregroundTaskInitialized).toBe(true);
     expect(platform.service.options).toBe(MEETING_NOTIFICATION_OPTIONS);
     query.resolve('granted');
