@@ -1,4 +1,5 @@
 import notifee, {
+  AndroidDefaults,
   AndroidForegroundServiceType,
   AndroidImportance,
   EventType,
@@ -81,6 +82,8 @@ describe('starting', () => {
         asForegroundService: true,
         foregroundServiceTypes: [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_PHONE_CALL],
         importance: AndroidImportance.LOW,
+        // Without channels the notification's own defaults decide: no sound, no vibration.
+        defaults: [AndroidDefaults.LIGHTS],
         showTimestamp: false,
         onlyAlertOnce: true,
         visibility: 1,
@@ -142,6 +145,20 @@ describe('starting', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('shows nothing when a stop comes while the channel is being made', async () => {
+    const { service } = facility();
+    service.init(MEETING_NOTIFICATION_OPTIONS);
+    let channelMade = () => {};
+    notifeeMock.createChannel.mockReturnValueOnce(
+      new Promise<string>((resolve) => (channelMade = () => resolve('orvane_meet_call'))),
+    );
+    const starting = service.startService(MEETING_SERVICE_REQUEST);
+    await expect(service.stopService()).resolves.toEqual({ success: true });
+    channelMade();
+    await expect(starting).resolves.toMatchObject({ success: false });
+    expect(notifeeMock.displayNotification).not.toHaveBeenCalled();
   });
 
   it('gives up a start that a stop overtook', async () => {

@@ -1,4 +1,5 @@
 import notifee, {
+  AndroidDefaults,
   AndroidForegroundServiceType,
   AndroidImportance,
   EventType,
@@ -123,7 +124,9 @@ export class NotifeeForegroundService implements ForegroundServiceFacility {
     if (state !== starting) return failure('the service was stopped before it ran');
     this.state = STOPPED;
     // The service may still come up after the deadline; it must not outlive a start reported failed.
-    void notifee.stopForegroundService();
+    notifee.stopForegroundService().catch(() => {
+      // Facility rule: start never raises, and it answers failure either way.
+    });
     return failure('the service did not report itself running in time');
   }
 
@@ -222,6 +225,7 @@ function notificationOf({ android }: MeetingNotificationOptions, request: Servic
       asForegroundService: true,
       foregroundServiceTypes: request.serviceTypes.map((type) => NOTIFEE_SERVICE_TYPES[type]),
       importance: IMPORTANCE_FOR_PRIORITY[android.priority] ?? AndroidImportance.DEFAULT,
+      defaults: defaultsOf(android),
       showTimestamp: android.showWhen,
       onlyAlertOnce: android.onlyAlertOnce,
       visibility: android.visibility,
@@ -229,6 +233,18 @@ function notificationOf({ android }: MeetingNotificationOptions, request: Servic
       pressAction: { id: 'default' },
     },
   };
+}
+
+/**
+ * Systems without channels take sound and vibration from the notification itself, and notifee's
+ * default there is every alert, the device's sound included.
+ */
+function defaultsOf(android: MeetingNotificationOptions['android']): AndroidDefaults[] {
+  return [
+    AndroidDefaults.LIGHTS,
+    ...(android.playSound ? [AndroidDefaults.SOUND] : []),
+    ...(android.enableVibration ? [AndroidDefaults.VIBRATE] : []),
+  ];
 }
 
 function failure(reason: string): ServiceResult {
