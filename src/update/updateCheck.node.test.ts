@@ -88,6 +88,8 @@ describe('the manifest', () => {
     ['{"versionCode":{"code":42}}', '1', []],
     ['{"versionName":"2.4.0"}', '0', []],
     ['{"versionCode":null,"versionName":"2.4.0"}', '0', []],
+    // Null is 0, not a failure: only a build below 0 shows the difference.
+    ['{"versionCode":null}', '-1', ['']],
     ['{"versionCode":42,"versionName":null}', '41', ['']],
     ['{"versionCode":42,"versionName":""}', '41', ['']],
     ['{"versionCode":42,"versionName":"  "}', '41', ['  ']],
@@ -99,6 +101,7 @@ describe('the manifest', () => {
       ['2.4.0'],
     ],
     [' \n{"versionCode":42,"versionName":"2.4.0"}\n', '41', ['2.4.0']],
+    ['{"versionCode":41,"versionName":"old","versionCode":42,"versionName":"new"}', '41', ['new']],
     ['[{"versionCode":42}]', '41', []],
     ['null', '41', []],
     ['42', '41', []],
@@ -136,8 +139,8 @@ describe('the response', () => {
         response.end('{"versionCode":42,"versionName":"2.4.0"}');
         return;
       }
-      // Relative and absolute locations in turn.
-      const next = hop % 2 === 0 ? `/hop/${hop + 1}` : `${origin}/hop/${hop + 1}`;
+      // Absolute URLs and references relative to the hop that redirects, in turn.
+      const next = hop === 0 ? '/hop/1' : hop % 2 === 1 ? `${origin}/hop/${hop + 1}` : String(hop + 1);
       response.writeHead(statuses[hop % statuses.length]!, { location: next });
       response.end();
     };

@@ -6,8 +6,9 @@ import { parseInt64 } from './int64';
 export type UpdateManifest = Readonly<Record<string, unknown>>;
 
 // lossless-json keeps each number's lexeme, so 42 and 42.0 stay apart, which JSON.parse cannot do.
+// A name given twice is still JSON; as with JSON.parse, the last value counts.
 export function parseUpdateManifest(text: string): UpdateManifest {
-  const value: unknown = parse(text);
+  const value: unknown = parse(text, undefined, { onDuplicateKey: ({ newValue }) => newValue });
   if (typeof value !== 'object' || value === null || Array.isArray(value) || isLosslessNumber(value)) {
     throw new TypeError('the update manifest is not a JSON object');
   }
