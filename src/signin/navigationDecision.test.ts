@@ -21,6 +21,7 @@ describe('decideNavigation', () => {
     [`${GOOGLE}?a=1&b=2&a=3`, `${GOOGLE}?a=3&b=2&platform=mobile`],
     [`${GOOGLE}?flag&x=1`, `${GOOGLE}?flag&x=1&platform=mobile`],
     [`${GOOGLE}?flag=&x=1`, `${GOOGLE}?flag&x=1&platform=mobile`],
+    [`${GOOGLE}?flag=on&x=1&flag`, `${GOOGLE}?flag&x=1&platform=mobile`],
     [`${GOOGLE}?&&=orphan&x=1&`, `${GOOGLE}?x=1&platform=mobile`],
     [`${GOOGLE}?Platform=web`, `${GOOGLE}?Platform=web&platform=mobile`],
     [`${GOOGLE}?platform`, `${GOOGLE}?platform=mobile`],

@@ -87,13 +87,15 @@ it('never rejects, whatever the portal and the platform answer, and offers only 
       const platform = createFakePlatform();
       platform.buildNumber = async () => installed;
       platform.httpAnswer = async () => answer;
+      const offered: string[] = [];
       await expect(
         checkForUpdate(
           platform,
           () => true,
-          () => {},
+          (versionName) => offered.push(versionName),
         ),
       ).resolves.toBeUndefined();
+      if (answer.status !== 200) expect(offered).toEqual([]);
     }),
   );
 });
