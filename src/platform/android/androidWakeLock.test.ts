@@ -25,9 +25,15 @@ it('turns the same keep-awake tag on and off', async () => {
   expect(deactivate).toHaveBeenCalledWith(activate.mock.calls[0]![0]);
 });
 
-it('counts a disable without an activity as done: no window holds the display on', async () => {
+it('counts a disable without an activity as done, and frees the tag it left before the next enable', async () => {
   deactivate.mockRejectedValueOnce(codedError('ERR_MISSING_ACTIVITY'));
   await expect(androidWakeLock.disable()).resolves.toBeUndefined();
+  await androidWakeLock.enable();
+  await androidWakeLock.enable();
+  expect(deactivate).toHaveBeenCalledTimes(2);
+  expect(activate).toHaveBeenCalledTimes(2);
+  // expo-keep-awake sets the window flag only when no tag is held.
+  expect(deactivate.mock.invocationCallOrder[1]).toBeLessThan(activate.mock.invocationCallOrder[0]!);
 });
 
 it.each([
