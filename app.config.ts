@@ -37,6 +37,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   },
-  plugins: ['./plugins/withMeetingForegroundService'],
+  plugins: ['./plugins/withMeetingForegroundService', './plugins/withLeftToRightLayout'],
   extra: { portalOrigin },
 });

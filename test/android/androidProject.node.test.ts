@@ -42,3 +42,7 @@ it('autolinks the local portal web view module', () => {
     }),
   ]);
 });
+
+it('lays the app out left to right whatever the device language', () => {
+  expect(project().manifest.manifest.application?.[0]?.$['android:supportsRtl']).toBe('false');
+});
