@@ -218,6 +218,20 @@ describe('stopping', () => {
     notifeeMock.stopForegroundService.mockRejectedValueOnce(new Error('refused'));
     await expect(service.stopService()).resolves.toMatchObject({ success: false });
   });
+
+  it('answers failure when the host does not confirm the stop within its deadline', async () => {
+    const { service } = await runningFacility();
+    jest.useFakeTimers();
+    try {
+      notifeeMock.stopForegroundService.mockReturnValueOnce(new Promise<void>(() => {}));
+      const stopping = service.stopService();
+      await flush();
+      jest.advanceTimersByTime(10_000);
+      await expect(stopping).resolves.toMatchObject({ success: false });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('notification events', () => {
