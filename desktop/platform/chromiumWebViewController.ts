@@ -147,13 +147,11 @@ export class ChromiumWebViewController implements WebViewController {
     return this.enqueue(async () => {
       const allowed = originOf(allowedOrigin);
       const binding = BRIDGE_BINDING_PREFIX + name;
-      // Both are in place before the command completes, so before any later load.
-      await Promise.all([
-        this.context.exposeBinding(binding, ({ frame }, text: unknown) => {
-          this.onBridgeCall(frame, allowed, text, onMessage);
-        }),
-        this.context.addInitScript(bridgeScript(name, binding, allowed)),
-      ]);
+      // The script takes the binding when it runs, so the binding must be registered first.
+      await this.context.exposeBinding(binding, ({ frame }, text: unknown) => {
+        this.onBridgeCall(frame, allowed, text, onMessage);
+      });
+      await this.context.addInitScript(bridgeScript(name, binding, allowed));
     });
   }
 
@@ -195,12 +193,10 @@ export class ChromiumWebViewController implements WebViewController {
 
   private async create(browser: Browser, settings: WebViewCreationSettings): Promise<void> {
     this.context = await browser.newContext(contextOptions(settings));
-    await Promise.all([
-      this.context.exposeBinding(MEDIA_BINDING, ({ frame }, wanted: unknown) =>
-        this.onMediaRequest(frame, wanted),
-      ),
-      this.context.addInitScript(mediaRequestScript(MEDIA_BINDING)),
-    ]);
+    await this.context.exposeBinding(MEDIA_BINDING, ({ frame }, wanted: unknown) =>
+      this.onMediaRequest(frame, wanted),
+    );
+    await this.context.addInitScript(mediaRequestScript(MEDIA_BINDING));
     this.context.on('request', (request) => this.onExternalProtocolRequest(request));
     await this.attach(await this.context.newPage());
   }
