@@ -182,6 +182,14 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
         granted: [],
       },
     ]);
+    // A road around the page script meets Chromium's own refusal: the app granted this origin nothing.
+    const bypass = await page.evaluate(() =>
+      MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true }).then(
+        () => 'granted',
+        (error: Error) => error.name,
+      ),
+    );
+    expect(bypass).toBe('NotAllowedError');
 
     // The engine's own binding is there for every page; the host still refuses a call from here.
     await page.evaluate(() => {

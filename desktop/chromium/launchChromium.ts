@@ -7,10 +7,9 @@ const FLAGS = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
-  // Camera and microphone come from fake devices once the app has granted them; the app decides.
+  // Camera and microphone are fake devices, open to an origin only once the app has granted them.
   '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  // Every other permission a page asks for is refused without asking, as the app's web view does.
+  // Any other permission, and the devices before the app's grant, are refused without asking.
   '--deny-permission-prompts',
 ];
 

@@ -26,6 +26,12 @@ import { externalScheme, navigationKey, originOf } from './webAddresses';
 const VIDEO_CAPTURE = 'android.webkit.resource.VIDEO_CAPTURE';
 const AUDIO_CAPTURE = 'android.webkit.resource.AUDIO_CAPTURE';
 
+/** Chromium's permission for each media resource. */
+const MEDIA_DEVICES = [
+  { resource: VIDEO_CAPTURE, permission: 'camera' },
+  { resource: AUDIO_CAPTURE, permission: 'microphone' },
+];
+
 const BRIDGE_BINDING_PREFIX = '__orvaneBridge_';
 const MEDIA_BINDING = '__orvaneMediaRequest';
 
@@ -350,11 +356,30 @@ export class ChromiumWebViewController implements WebViewController {
         handler({
           origin,
           resources,
-          grant: async (granted) => answer([...granted]),
+          grant: async (granted) => {
+            await this.openMediaDevices(origin, granted);
+            answer([...granted]);
+          },
           deny: async () => answer(null),
         }),
       );
     });
+  }
+
+  /**
+   * Lets the origin reach the devices the app granted. Chromium refuses them otherwise, so a page
+   * that gets past the script's `getUserMedia` still meets the app's decision.
+   */
+  private async openMediaDevices(origin: string, granted: readonly string[]): Promise<void> {
+    const devices = MEDIA_DEVICES.filter(({ resource }) => granted.includes(resource)).map(
+      ({ permission }) => permission,
+    );
+    if (devices.length === 0) return;
+    try {
+      await this.context.grantPermissions(devices, { origin });
+    } catch {
+      // The context has closed, or the origin is opaque: Chromium then refuses the page's capture.
+    }
   }
 
   /** Runs an app handler; its failure ends the handling of that event only. */
