@@ -276,12 +276,13 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
       const ticket = new URL(link.url).searchParams.get('ticket');
       expect(ticket).toMatch(/^[\w-]{10,}$/);
       expectInOrder(app.events, [
+        // The decision launches the page while the navigation is held, then prevents it.
+        { event: 'externalLaunch', url: launch.url },
         {
           event: 'navigation',
           url: portal(`/api/auth/${provider}?redirect=%2Fdashboard`),
           decision: 'prevent',
         },
-        { event: 'externalLaunch', url: launch.url },
         { event: 'externalPage', url: launch.url },
         { event: 'deepLink', url: link.url, initial: false },
         { event: 'load', url: portal(`/api/auth/mobile-complete?ticket=${ticket}`) },

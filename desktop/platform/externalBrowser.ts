@@ -30,6 +30,8 @@ export class ExternalBrowser implements ExternalUrlLauncher {
   ) {}
 
   async openExternal(url: string): Promise<void> {
+    // Recorded as the app asks, so a launch shows even when no application can open it.
+    this.timeline.record({ event: 'externalLaunch', url });
     const scheme = externalScheme(url);
     if (scheme === this.appScheme) {
       this.openInApp(url);
@@ -37,7 +39,6 @@ export class ExternalBrowser implements ExternalUrlLauncher {
     }
     if (!/^https?:/i.test(url)) throw new Error(`No application can open ${url}`);
     const page = await (await this.browserContext()).newPage();
-    this.timeline.record({ event: 'externalLaunch', url });
     // The browser shows whatever comes of it, an error page included; the app hears nothing more.
     void page.goto(url).catch(() => {});
   }
