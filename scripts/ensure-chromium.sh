@@ -27,7 +27,11 @@ if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null; then
   export DEBIAN_FRONTEND=noninteractive
   apt-get update -qq
   apt-get install -y -qq chromium >/dev/null
-  echo "Chromium: $(command -v chromium)"
+  if ! found="$(command -v chromium)"; then
+    echo "apt-get installed chromium, but there is no chromium command on PATH." >&2
+    exit 1
+  fi
+  echo "Chromium: ${found}"
   exit 0
 fi
 
