@@ -1,4 +1,4 @@
-import { AUDIO_FOCUS_CHANNEL, SCREEN_SHARE_CHANNEL } from '../../src/meeting/hostChannels';
+import { AudioFocusChannel, ScreenShareChannel } from '../../src/meeting/hostChannels';
 import {
   MissingImplementationError,
   type HostArguments,
@@ -14,9 +14,9 @@ export interface DesktopHostSide {
 /** The native host side: which methods of which channel it answers. */
 function answeredMethods(side: DesktopHostSide): ReadonlyMap<string, readonly string[]> {
   const methods = new Map<string, readonly string[]>([
-    [AUDIO_FOCUS_CHANNEL, ['requestCallAudioFocus', 'releaseCallAudioFocus']],
+    [AudioFocusChannel, ['requestCallAudioFocus', 'releaseCallAudioFocus']],
   ]);
-  if (side.screenShareHost) methods.set(SCREEN_SHARE_CHANNEL, ['startScreenShare', 'stopScreenShare']);
+  if (side.screenShareHost) methods.set(ScreenShareChannel, ['startScreenShare', 'stopScreenShare']);
   return methods;
 }
 

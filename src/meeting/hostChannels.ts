@@ -1,2 +1,2 @@
-export const AUDIO_FOCUS_CHANNEL = 'com.orvaneschool.orvanemeet/audio_focus';
-export const SCREEN_SHARE_CHANNEL = 'com.orvaneschool.orvanemeet/screen_share';
+export const AudioFocusChannel = 'com.orvaneschool.orvanemeet/audio_focus';
+export const ScreenShareChannel = 'com.orvaneschool.orvanemeet/screen_share';

@@ -8,7 +8,7 @@ import {
 import type { NotificationPermission, ServiceStartRequest } from '../platform/foregroundService';
 import { MissingImplementationError, PlatformError } from '../platform/hostChannel';
 import { PortalWebViewState } from '../portal/PortalWebViewState';
-import { AUDIO_FOCUS_CHANNEL, SCREEN_SHARE_CHANNEL } from './hostChannels';
+import { AudioFocusChannel, ScreenShareChannel } from './hostChannels';
 import {
   enterMeetingKeepAlive,
   leaveMeetingKeepAlive,
@@ -31,8 +31,8 @@ function serviceTypes(platform: FakePlatform, what: 'service.start' | 'service.u
 /** A host whose audio-focus and screen-share handlers answer every call. */
 function answeringHost(platform: FakePlatform): void {
   const ok = async () => {};
-  platform.channel(AUDIO_FOCUS_CHANNEL).answers = { requestCallAudioFocus: ok, releaseCallAudioFocus: ok };
-  platform.channel(SCREEN_SHARE_CHANNEL).answers = { stopScreenShare: ok };
+  platform.channel(AudioFocusChannel).answers = { requestCallAudioFocus: ok, releaseCallAudioFocus: ok };
+  platform.channel(ScreenShareChannel).answers = { stopScreenShare: ok };
 }
 
 function meetingState(inMeeting = true): KeepAliveState {
@@ -134,7 +134,7 @@ describe('enter sequence', () => {
     ['a missing implementation', undefined],
   ])('swallows %s from the audio-focus request', async (_, answer) => {
     const platform = createFakePlatform();
-    if (answer) platform.channel(AUDIO_FOCUS_CHANNEL).answers = { requestCallAudioFocus: answer };
+    if (answer) platform.channel(AudioFocusChannel).answers = { requestCallAudioFocus: answer };
     await expect(enterMeetingKeepAlive(platform, meetingState())).resolves.toBeUndefined();
     expect(calls(platform).at(-1)).toBe('requestCallAudioFocus');
   });
@@ -183,8 +183,8 @@ describe('leave sequence', () => {
   ])('when the host %s', async (_, release, stopShare, expected, rejection) => {
     const platform = createFakePlatform();
     platform.service.running = true;
-    if (release) platform.channel(AUDIO_FOCUS_CHANNEL).answers = { releaseCallAudioFocus: release };
-    if (stopShare) platform.channel(SCREEN_SHARE_CHANNEL).answers = { stopScreenShare: stopShare };
+    if (release) platform.channel(AudioFocusChannel).answers = { releaseCallAudioFocus: release };
+    if (stopShare) platform.channel(ScreenShareChannel).answers = { stopScreenShare: stopShare };
     const leaving = leaveMeetingKeepAlive(platform);
     if (rejection) await expect(leaving).rejects.toBeInstanceOf(rejection);
     else await expect(leaving).resolves.toBeUndefined();
@@ -210,9 +210,9 @@ describe('leave sequence', () => {
     await leaveMeetingKeepAlive(platform);
     const hostCalls = platform.log.filter((call) => call[0] === 'host');
     expect(hostCalls).toEqual([
-      ['host', AUDIO_FOCUS_CHANNEL, 'requestCallAudioFocus', null],
-      ['host', AUDIO_FOCUS_CHANNEL, 'releaseCallAudioFocus', null],
-      ['host', SCREEN_SHARE_CHANNEL, 'stopScreenShare', null],
+      ['host', AudioFocusChannel, 'requestCallAudioFocus', null],
+      ['host', AudioFocusChannel, 'releaseCallAudioFocus', null],
+      ['host', ScreenShareChannel, 'stopScreenShare', null],
     ]);
   });
 });

@@ -2,7 +2,7 @@ import type { ForegroundServiceType } from '../platform/foregroundService';
 import { PlatformError } from '../platform/hostChannel';
 import type { Platform } from '../platform/platform';
 import type { RuntimePermission } from '../platform/runtimePermissions';
-import { AUDIO_FOCUS_CHANNEL, SCREEN_SHARE_CHANNEL } from './hostChannels';
+import { AudioFocusChannel, ScreenShareChannel } from './hostChannels';
 import { MEETING_NOTIFICATION_OPTIONS, meetingServiceRequest } from './meetingNotification';
 
 export interface KeepAliveState {
@@ -56,7 +56,7 @@ export async function enterMeetingKeepAlive(platform: Platform, state: KeepAlive
   const current = meetingServiceRequest(record.heldMedia);
   if (!sameTypes(current.serviceTypes, request.serviceTypes)) void service.updateService(current);
   try {
-    await platform.hostChannel(AUDIO_FOCUS_CHANNEL).invokeMethod('requestCallAudioFocus');
+    await platform.hostChannel(AudioFocusChannel).invokeMethod('requestCallAudioFocus');
   } catch {
     // Keep-alive rule: the meeting goes on without audio focus, whatever the host answered.
   }
@@ -67,10 +67,8 @@ export async function leaveMeetingKeepAlive(platform: Platform): Promise<void> {
   recordOf(platform).newestSequence += 1;
   await platform.wakeLock.disable();
   await platform.foregroundService.stopService();
-  await ignoringPlatformError(
-    platform.hostChannel(AUDIO_FOCUS_CHANNEL).invokeMethod('releaseCallAudioFocus'),
-  );
-  await ignoringPlatformError(platform.hostChannel(SCREEN_SHARE_CHANNEL).invokeMethod('stopScreenShare'));
+  await ignoringPlatformError(platform.hostChannel(AudioFocusChannel).invokeMethod('releaseCallAudioFocus'));
+  await ignoringPlatformError(platform.hostChannel(ScreenShareChannel).invokeMethod('stopScreenShare'));
 }
 
 /**

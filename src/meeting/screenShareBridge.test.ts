@@ -4,7 +4,7 @@ import { LosslessNumber } from 'lossless-json';
 import { createFakePlatform, FakeScreen, PORTAL_ORIGIN, settle } from '../../test/fakePlatform';
 import type { HostArguments, HostChannel } from '../platform/hostChannel';
 import { PortalWebViewState } from '../portal/PortalWebViewState';
-import { SCREEN_SHARE_CHANNEL } from './hostChannels';
+import { ScreenShareChannel } from './hostChannels';
 import { handleScreenShareMessage } from './screenShareBridge';
 
 type Call = [string, HostArguments | undefined];
@@ -12,7 +12,7 @@ type Call = [string, HostArguments | undefined];
 function recordingChannel(answer: () => Promise<void> = async () => {}): HostChannel & { calls: Call[] } {
   const calls: Call[] = [];
   return {
-    name: SCREEN_SHARE_CHANNEL,
+    name: ScreenShareChannel,
     calls,
     invokeMethod(method, args) {
       calls.push([method, args]);
@@ -155,7 +155,7 @@ describe('handleScreenShareMessage', () => {
 describe('the bridge of the portal web view', () => {
   function portalBridge() {
     const platform = createFakePlatform();
-    platform.channel(SCREEN_SHARE_CHANNEL).answers = { stopScreenShare: async () => {} };
+    platform.channel(ScreenShareChannel).answers = { stopScreenShare: async () => {} };
     new PortalWebViewState(platform, new FakeScreen(platform.log)).setUp();
     platform.log.length = 0;
     const post = (text: string, sourceOrigin: string) =>
@@ -167,7 +167,7 @@ describe('the bridge of the portal web view', () => {
     const { platform, post } = portalBridge();
     post('{"action":"stop"}', PORTAL_ORIGIN);
     await settle();
-    expect(platform.log).toEqual([['host', SCREEN_SHARE_CHANNEL, 'stopScreenShare', null]]);
+    expect(platform.log).toEqual([['host', ScreenShareChannel, 'stopScreenShare', null]]);
   });
 
   it.each(['https://evil.example', 'http://meet.example.com', 'https://meet.example.com.evil.example'])(

@@ -4,7 +4,7 @@ import {
   onMediaPermissionsGranted,
 } from '../meeting/keepAlive';
 import { handleScreenShareMessage } from '../meeting/screenShareBridge';
-import { SCREEN_SHARE_CHANNEL } from '../meeting/hostChannels';
+import { ScreenShareChannel } from '../meeting/hostChannels';
 import type { DeepLinkSource, LinkSubscription } from '../platform/deepLinks';
 import type { Platform } from '../platform/platform';
 import type { ScreenHost } from '../platform/screen';
@@ -104,7 +104,7 @@ export class PortalWebViewState {
   }
 
   handleScreenShareMessage(text: string): void {
-    handleScreenShareMessage(text, this.platform.hostChannel(SCREEN_SHARE_CHANNEL));
+    handleScreenShareMessage(text, this.platform.hostChannel(ScreenShareChannel));
   }
 
   handleIncomingLink(link: Uri): void {

@@ -4,7 +4,7 @@ import { parseUri, serializeUri } from '../platform/uri';
 import type { NavigationDecision, NavigationRequest, WebViewController } from '../platform/webView';
 import { dashboardUrl, isPortalOrigin } from './portalUrls';
 import { handleWebPermissionRequest } from './webPermissions';
-import { PORTAL_BACKGROUND_ARGB, PORTAL_WEB_VIEW_SETTINGS, SCREEN_SHARE_BRIDGE } from './webViewConfig';
+import { PORTAL_BACKGROUND_ARGB, PORTAL_WEB_VIEW_SETTINGS, ScreenShareBridge } from './webViewConfig';
 
 export interface PortalWebViewHandlers {
   onPageStarted(url: string): void;
@@ -25,7 +25,7 @@ export function buildPortalWebViewController(
   });
   void controller.setJavaScriptMode('unrestricted');
   void controller.setBackgroundColor(PORTAL_BACKGROUND_ARGB);
-  void controller.addJavaScriptChannel(SCREEN_SHARE_BRIDGE, portalOrigin, (message) => {
+  void controller.addJavaScriptChannel(ScreenShareBridge, portalOrigin, (message) => {
     // The engine already limits the bridge to the portal; this holds even if it did not.
     if (!isPortalOrigin(message.sourceOrigin, portalOrigin)) return;
     handlers.onBridgeMessage(message.text);

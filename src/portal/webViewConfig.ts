@@ -4,7 +4,7 @@ import type { WebViewCreationSettings } from '../platform/webView';
 export const PORTAL_BACKGROUND_ARGB = 0xff0b1220;
 export const PORTAL_BACKGROUND_COLOR = '#0B1220';
 
-export const SCREEN_SHARE_BRIDGE = 'OrvaneScreenShareBridge';
+export const ScreenShareBridge = 'OrvaneScreenShareBridge';
 
 export const PORTAL_WEB_VIEW_SETTINGS: WebViewCreationSettings = {
   domStorageEnabled: true,
