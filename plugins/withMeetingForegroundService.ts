@@ -20,7 +20,6 @@ const PERMISSIONS_FOR_TYPE: Readonly<Record<ForegroundServiceType, readonly stri
   phoneCall: ['android.permission.FOREGROUND_SERVICE_PHONE_CALL', 'android.permission.MANAGE_OWN_CALLS'],
   microphone: ['android.permission.FOREGROUND_SERVICE_MICROPHONE'],
   camera: ['android.permission.FOREGROUND_SERVICE_CAMERA'],
-  mediaPlayback: ['android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'],
 };
 
 export const MEETING_SERVICE_PERMISSIONS: readonly string[] = [

@@ -32,7 +32,7 @@ export interface MeetingNotificationOptions {
 }
 
 /** What the service is for; Android 14 and later only let a type start once its permission is held. */
-export type ForegroundServiceType = 'phoneCall' | 'microphone' | 'camera' | 'mediaPlayback';
+export type ForegroundServiceType = 'phoneCall' | 'microphone' | 'camera';
 
 export interface ServiceStartRequest {
   readonly serviceId: number;

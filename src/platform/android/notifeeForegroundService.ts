@@ -33,7 +33,6 @@ const NOTIFEE_SERVICE_TYPES: Readonly<Record<ForegroundServiceType, AndroidForeg
   phoneCall: AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_PHONE_CALL,
   microphone: AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_MICROPHONE,
   camera: AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_CAMERA,
-  mediaPlayback: AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK,
 };
 
 /** notifee sets a notification's priority, for systems without channels, through its importance. */
