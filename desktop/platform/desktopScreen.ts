@@ -1,3 +1,4 @@
+import { MountedScreen } from '../../src/platform/mountedScreen';
 import type { AlertDialog, ScreenHost } from '../../src/platform/screen';
 import type { Timeline } from '../host/timeline';
 
@@ -5,30 +6,16 @@ import type { Timeline } from '../host/timeline';
  * The portal screen as a terminal shows it: the web view lives in Chromium, the loading indicator
  * and the prompt are timeline lines, and a prompt's buttons are answered by command.
  */
-export class DesktopScreen implements ScreenHost {
-  private mounted = false;
+export class DesktopScreen extends MountedScreen implements ScreenHost {
   private isLoading: (() => boolean) | undefined;
   private indicatorShown: boolean | undefined;
-  private postFrameCallbacks: (() => void)[] = [];
   private readonly dialogs: AlertDialog[] = [];
 
   constructor(
     private readonly timeline: Timeline,
     private readonly onLeave: () => void,
-  ) {}
-
-  setState(update: () => void): void {
-    update();
-    if (this.mounted) this.build();
-  }
-
-  isMounted(): boolean {
-    return this.mounted;
-  }
-
-  addPostFrameCallback(callback: () => void): void {
-    this.postFrameCallbacks.push(callback);
-    if (this.mounted) this.schedulePostFrame();
+  ) {
+    super();
   }
 
   leaveScreen(): void {
@@ -53,14 +40,13 @@ export class DesktopScreen implements ScreenHost {
   /** Inserts the screen and draws its first frame; `isLoading` is what the view shows. */
   attach(isLoading: () => boolean): void {
     this.isLoading = isLoading;
-    this.mounted = true;
-    this.build();
-    this.schedulePostFrame();
+    this.mount();
+    this.rebuild();
   }
 
   /** The screen is removed for good. */
   detach(): void {
-    this.mounted = false;
+    this.unmount();
   }
 
   /** Presses a button of the topmost prompt: "dismiss" is the text button, "confirm" the filled one. */
@@ -83,19 +69,15 @@ export class DesktopScreen implements ScreenHost {
     return true;
   }
 
-  private build(): void {
+  protected rebuild(): void {
     const visible = this.isLoading?.() ?? true;
     if (visible === this.indicatorShown) return;
     this.indicatorShown = visible;
     this.timeline.record({ event: 'loadingIndicator', visible });
   }
 
-  private schedulePostFrame(): void {
+  protected afterNextFrame(run: () => void): void {
     // A frame here is drawn as soon as the current task ends.
-    setImmediate(() => {
-      const callbacks = this.postFrameCallbacks;
-      this.postFrameCallbacks = [];
-      callbacks.forEach((callback) => callback());
-    });
+    setImmediate(run);
   }
 }

@@ -1,29 +1,16 @@
+import { MountedScreen } from '../platform/mountedScreen';
 import type { AlertDialog, ScreenHost } from '../platform/screen';
 
 /** The screen's side of the UI toolkit, bound to one mounted React component. */
-export class ReactScreenHost implements ScreenHost {
-  private mounted = false;
-  private postFrameCallbacks: (() => void)[] = [];
+export class ReactScreenHost extends MountedScreen implements ScreenHost {
   private dialogs: readonly AlertDialog[] = [];
 
   constructor(
-    private readonly rebuild: () => void,
+    private readonly rerender: () => void,
     private readonly showDialogs: (dialogs: readonly AlertDialog[]) => void,
     private readonly exitApp: () => void,
-  ) {}
-
-  setState(update: () => void): void {
-    update();
-    if (this.mounted) this.rebuild();
-  }
-
-  isMounted(): boolean {
-    return this.mounted;
-  }
-
-  addPostFrameCallback(callback: () => void): void {
-    this.postFrameCallbacks.push(callback);
-    if (this.mounted) this.schedulePostFrame();
+  ) {
+    super();
   }
 
   leaveScreen(): void {
@@ -38,29 +25,27 @@ export class ReactScreenHost implements ScreenHost {
     this.setDialogs(this.dialogs.slice(0, -1));
   }
 
-  /** The component has drawn its first frame's content. */
+  /** The component has committed its first view. */
   attach(): void {
-    this.mounted = true;
-    this.schedulePostFrame();
+    this.mount();
   }
 
   detach(): void {
-    this.mounted = false;
+    this.unmount();
+  }
+
+  protected rebuild(): void {
+    this.rerender();
+  }
+
+  protected afterNextFrame(run: () => void): void {
+    // The frame requested now is the one that shows the committed view; run once it is drawn.
+    requestAnimationFrame(() => setTimeout(run, 0));
   }
 
   private setDialogs(dialogs: readonly AlertDialog[]): void {
     this.dialogs = dialogs;
-    if (this.mounted) this.showDialogs(dialogs);
-  }
-
-  private schedulePostFrame(): void {
-    // The frame requested now is the one that shows the committed view; run once it is drawn.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const callbacks = this.postFrameCallbacks;
-        this.postFrameCallbacks = [];
-        callbacks.forEach((callback) => callback());
-      }, 0),
-    );
+    // eslint-disable-next-line react/no-is-mounted -- not a component: the screen host's own flag
+    if (this.isMounted()) this.showDialogs(dialogs);
   }
 }
