@@ -1,4 +1,4 @@
-import { parseUri } from '../platform/uri';
+import { parseUri, type Uri } from '../platform/uri';
 
 export const DASHBOARD_PATH = '/dashboard';
 export const ROOM_PATH_PREFIX = '/room/';
@@ -7,10 +7,20 @@ export function dashboardUrl(portalOrigin: string): string {
   return portalOrigin + DASHBOARD_PATH;
 }
 
+// The portal origin is a constant of the build: parse it once, not on every navigation or message.
+let parsedPortalOrigin: { readonly origin: string; readonly uri: Uri | null } | undefined;
+
+export function portalOriginUri(portalOrigin: string): Uri | null {
+  if (parsedPortalOrigin?.origin !== portalOrigin) {
+    parsedPortalOrigin = { origin: portalOrigin, uri: parseUri(portalOrigin) };
+  }
+  return parsedPortalOrigin.uri;
+}
+
 /** Whether an origin as a web engine reports it (maybe with a trailing slash) is the portal's. */
 export function isPortalOrigin(origin: string, portalOrigin: string): boolean {
   const candidate = parseUri(origin);
-  const portal = parseUri(portalOrigin);
+  const portal = portalOriginUri(portalOrigin);
   if (!candidate || !portal) return false;
   return (
     candidate.scheme === portal.scheme &&

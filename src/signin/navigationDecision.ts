@@ -1,5 +1,6 @@
 import type { ExternalUrlLauncher } from '../platform/externalLauncher';
-import { parseUri, parseUrl, serializeUri } from '../platform/uri';
+import { parseUrl, serializeUri } from '../platform/uri';
+import { portalOriginUri } from '../portal/portalUrls';
 import type { NavigationDecision } from '../platform/webView';
 import { formEncodeQuery, parseQuery } from './queryParameters';
 
@@ -15,7 +16,7 @@ export function decideNavigation(
   launcher: ExternalUrlLauncher,
 ): NavigationDecision {
   const requested = parseUrl(url);
-  const portalHost = hostOf(portalOrigin);
+  const portalHost = portalOriginUri(portalOrigin)?.host;
   if (!requested || !portalHost || requested.host !== portalHost) return 'navigate';
   if (!SIGN_IN_PATHS.includes(requested.path)) return 'navigate';
   const parameters = parseQuery(requested.query);
@@ -24,13 +25,4 @@ export function decideNavigation(
   // Not awaited: the web view needs its answer now, and a failed launch is nobody's to catch.
   void launcher.openExternal(launchUrl);
   return 'prevent';
-}
-
-// The portal origin is a constant of the build: parse it once, not on every navigation.
-let parsedOrigin: { readonly origin: string; readonly host: string | undefined } | undefined;
-
-function hostOf(portalOrigin: string): string | undefined {
-  if (parsedOrigin?.origin !== portalOrigin)
-    parsedOrigin = { origin: portalOrigin, host: parseUri(portalOrigin)?.host };
-  return parsedOrigin.host;
 }
