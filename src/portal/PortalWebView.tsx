@@ -9,7 +9,7 @@ import { cssColor } from '../shell/theme';
 import { useAppTheme } from '../shell/ThemeContext';
 import { PortalWebViewState } from './PortalWebViewState';
 import { ReactScreenHost } from './ReactScreenHost';
-import { PORTAL_BACKGROUND_COLOR } from './webViewConfig';
+import { PORTAL_BACKGROUND_ARGB } from './webViewConfig';
 
 /** The app's only screen: the portal, full-screen. */
 export function PortalWebView() {
@@ -68,7 +68,7 @@ export function PortalWebView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PORTAL_BACKGROUND_COLOR },
+  page: { flex: 1, backgroundColor: cssColor(PORTAL_BACKGROUND_ARGB) },
   fill: { flex: 1 },
   centred: {
     position: 'absolute',

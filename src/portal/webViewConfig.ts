@@ -2,7 +2,6 @@ import type { WebViewCreationSettings } from '../platform/webView';
 
 /** Opaque 0xFF0B1220: the screen behind the portal and the web view itself. */
 export const PORTAL_BACKGROUND_ARGB = 0xff0b1220;
-export const PORTAL_BACKGROUND_COLOR = '#0B1220';
 
 export const ScreenShareBridge = 'OrvaneScreenShareBridge';
 
