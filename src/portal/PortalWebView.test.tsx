@@ -13,7 +13,8 @@ function FakeWebViewHost(_props: WebViewHostProps) {
 
 function renderScreen(platform: FakePlatform) {
   const exitApp = jest.fn();
-  let backListener: (() => boolean | null | undefined) | undefined;
+  type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+  let backListener: BackListener | undefined;
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
     backListener = listener;
     return { remove: () => (backListener = undefined) };
@@ -25,7 +26,7 @@ function renderScreen(platform: FakePlatform) {
   );
   const pressBack = async () => {
     expect(backListener).toBeDefined();
-    expect(backListener!()).toBe(true);
+    expect(backListener!({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
     await act(settle);
   };
   return {
