@@ -9,7 +9,7 @@ import android.webkit.WebChromeClient
 /** A page's full-screen element, shown alone above the app. */
 internal class FullScreenPage(
   activity: Activity,
-  content: View,
+  private val content: View,
   callback: WebChromeClient.CustomViewCallback
 ) {
   private val dialog = Dialog(activity, android.R.style.Theme_Black_NoTitleBar_Fullscreen).apply {
@@ -19,9 +19,12 @@ internal class FullScreenPage(
     )
     // Back cancels the dialog; the web view then takes its element out of full screen.
     setOnCancelListener { callback.onCustomViewHidden() }
-    // The web view may hand the same element over again later.
-    setOnDismissListener { (content.parent as? ViewGroup)?.removeView(content) }
+    // Dismissal by the dialog itself (back): its listener comes later, as a posted message.
+    setOnDismissListener { detachContent() }
   }
+
+  /** Where this page put the element; by the time a late listener runs, another page may hold it. */
+  private val container = content.parent as? ViewGroup
 
   fun show() {
     dialog.show()
@@ -30,5 +33,11 @@ internal class FullScreenPage(
   /** Closes it without telling the web view: the page left full screen, or is gone. */
   fun close() {
     if (dialog.isShowing) dialog.dismiss()
+    // At once: the web view may hand the same element to the next page in this very turn.
+    detachContent()
+  }
+
+  private fun detachContent() {
+    if (container != null && content.parent === container) container.removeView(content)
   }
 }

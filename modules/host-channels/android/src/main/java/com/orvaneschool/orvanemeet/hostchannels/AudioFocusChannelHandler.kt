@@ -11,17 +11,21 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
   private val audioManager = context.getSystemService(Context.AUDIO_SERVICE) as AudioManager
   private val onFocusChange = AudioManager.OnAudioFocusChangeListener { }
 
-  private val focusRequest: AudioFocusRequest by lazy {
-    AudioFocusRequest.Builder(AudioManager.AUDIOFOCUS_GAIN)
-      .setAudioAttributes(
-        AudioAttributes.Builder()
-          .setUsage(AudioAttributes.USAGE_VOICE_COMMUNICATION)
-          .setContentType(AudioAttributes.CONTENT_TYPE_SPEECH)
-          .build()
-      )
-      .setOnAudioFocusChangeListener(onFocusChange)
-      .build()
-  }
+  /** Null below API 26, which has no such class: the stream-based calls stand in there. */
+  private val focusRequest: AudioFocusRequest? =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      AudioFocusRequest.Builder(AudioManager.AUDIOFOCUS_GAIN)
+        .setAudioAttributes(
+          AudioAttributes.Builder()
+            .setUsage(AudioAttributes.USAGE_VOICE_COMMUNICATION)
+            .setContentType(AudioAttributes.CONTENT_TYPE_SPEECH)
+            .build()
+        )
+        .setOnAudioFocusChangeListener(onFocusChange)
+        .build()
+    } else {
+      null
+    }
 
   override fun onMethodCall(call: HostMethodCall, result: HostResult) {
     when (call.method) {
@@ -39,19 +43,17 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
     }
   }
 
-  private fun requestFocus(): Int =
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      audioManager.requestAudioFocus(focusRequest)
-    } else {
-      @Suppress("DEPRECATION")
-      audioManager.requestAudioFocus(onFocusChange, AudioManager.STREAM_VOICE_CALL, AudioManager.AUDIOFOCUS_GAIN)
-    }
+  private fun requestFocus(): Int {
+    val request = focusRequest
+    if (request != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) return audioManager.requestAudioFocus(request)
+    @Suppress("DEPRECATION")
+    return audioManager.requestAudioFocus(onFocusChange, AudioManager.STREAM_VOICE_CALL, AudioManager.AUDIOFOCUS_GAIN)
+  }
 
-  private fun abandonFocus(): Int =
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      audioManager.abandonAudioFocusRequest(focusRequest)
-    } else {
-      @Suppress("DEPRECATION")
-      audioManager.abandonAudioFocus(onFocusChange)
-    }
+  private fun abandonFocus(): Int {
+    val request = focusRequest
+    if (request != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) return audioManager.abandonAudioFocusRequest(request)
+    @Suppress("DEPRECATION")
+    return audioManager.abandonAudioFocus(onFocusChange)
+  }
 }

@@ -7,14 +7,22 @@ import java.math.BigInteger
 
 /** Arguments arrive as JSON text because the JavaScript bridge would turn every number into a Double. */
 internal object HostArgumentsJson {
+  // Far beyond any real call, and far below what would overflow the thread's stack while recursing.
+  private const val MAX_DEPTH = 256
+
+  /** Throws on anything but one JSON object (or null): the caller answers that as a failed call. */
   fun decode(json: String?): Map<String, Any?>? {
     if (json == null) return null
-    return JsonReader(StringReader(json)).use { readObject(it) }
+    return JsonReader(StringReader(json)).use { reader ->
+      readObject(reader, 1).also {
+        require(reader.peek() == JsonToken.END_DOCUMENT) { "Text after the host arguments" }
+      }
+    }
   }
 
-  private fun readValue(reader: JsonReader): Any? = when (reader.peek()) {
-    JsonToken.BEGIN_OBJECT -> readObject(reader)
-    JsonToken.BEGIN_ARRAY -> readArray(reader)
+  private fun readValue(reader: JsonReader, depth: Int): Any? = when (reader.peek()) {
+    JsonToken.BEGIN_OBJECT -> readObject(reader, depth + 1)
+    JsonToken.BEGIN_ARRAY -> readArray(reader, depth + 1)
     JsonToken.STRING -> reader.nextString()
     JsonToken.NUMBER -> readNumber(reader.nextString())
     JsonToken.BOOLEAN -> reader.nextBoolean()
@@ -25,18 +33,20 @@ internal object HostArgumentsJson {
     else -> throw IllegalArgumentException("Unexpected ${reader.peek()} in host arguments")
   }
 
-  private fun readObject(reader: JsonReader): Map<String, Any?> {
+  private fun readObject(reader: JsonReader, depth: Int): Map<String, Any?> {
+    require(depth <= MAX_DEPTH) { "Host arguments nested deeper than $MAX_DEPTH" }
     val map = LinkedHashMap<String, Any?>()
     reader.beginObject()
-    while (reader.hasNext()) map[reader.nextName()] = readValue(reader)
+    while (reader.hasNext()) map[reader.nextName()] = readValue(reader, depth)
     reader.endObject()
     return map
   }
 
-  private fun readArray(reader: JsonReader): List<Any?> {
+  private fun readArray(reader: JsonReader, depth: Int): List<Any?> {
+    require(depth <= MAX_DEPTH) { "Host arguments nested deeper than $MAX_DEPTH" }
     val list = ArrayList<Any?>()
     reader.beginArray()
-    while (reader.hasNext()) list.add(readValue(reader))
+    while (reader.hasNext()) list.add(readValue(reader, depth))
     reader.endArray()
     return list
   }

@@ -9,7 +9,7 @@ object HostChannelRegistry {
   /** The code JavaScript reads as "nothing handles this channel or method". */
   const val MISSING_IMPLEMENTATION = "ERR_MISSING_IMPLEMENTATION"
 
-  /** The code of a handler that threw instead of answering. */
+  /** The code of a call whose arguments did not decode, or whose handler threw instead of answering. */
   const val HANDLER_FAILED = "ERR_HOST_CHANNEL_HANDLER"
 
   private val handlers = ConcurrentHashMap<String, HostChannelHandler>()
@@ -23,11 +23,11 @@ object HostChannelRegistry {
     handlers.remove(channel, handler)
   }
 
-  internal fun dispatch(channel: String, call: HostMethodCall, promise: Promise) {
-    val result = PromiseResult(channel, call.method, promise)
+  internal fun dispatch(channel: String, method: String, argumentsJson: String?, promise: Promise) {
+    val result = PromiseResult(channel, method, promise)
     val handler = handlers[channel] ?: return result.notImplemented()
     try {
-      handler.onMethodCall(call, result)
+      handler.onMethodCall(HostMethodCall(method, HostArgumentsJson.decode(argumentsJson)), result)
     } catch (e: Exception) {
       result.error(HANDLER_FAILED, e.message ?: e.javaClass.name)
     }

@@ -15,7 +15,7 @@ class HostChannelsModule : Module() {
     }
 
     AsyncFunction("invokeMethod") { channel: String, method: String, argumentsJson: String?, promise: Promise ->
-      HostChannelRegistry.dispatch(channel, HostMethodCall(method, HostArgumentsJson.decode(argumentsJson)), promise)
+      HostChannelRegistry.dispatch(channel, method, argumentsJson, promise)
     }
   }
 }
