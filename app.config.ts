@@ -18,6 +18,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.orvaneschool.orvanemeet',
     versionCode: 1,
+    // The web view's session cookies are the app's only data; a backup would carry a signed-in session.
+    allowBackup: false,
     permissions: [
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
@@ -37,6 +39,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   },
-  plugins: ['./plugins/withMeetingForegroundService', './plugins/withLeftToRightLayout'],
+  plugins: [
+    './plugins/withMeetingForegroundService',
+    './plugins/withLeftToRightLayout',
+    './plugins/withoutDataExtraction',
+  ],
   extra: { portalOrigin },
 });

@@ -1,4 +1,7 @@
-import { AndroidConfig } from 'expo/config-plugins';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { prebuildAndroidProject } from './prebuild';
 
@@ -46,3 +49,46 @@ it('autolinks the local portal web view module', () => {
 it('lays the app out left to right whatever the device language', () => {
   expect(project().manifest.manifest.application?.[0]?.$['android:supportsRtl']).toBe('false');
 });
+
+describe("keeps the app's data, the web view's cookies among it, off the device", () => {
+  const application = () => AndroidConfig.Manifest.getMainApplicationOrThrow(project().manifest).$;
+
+  it('turns backup off', () => {
+    expect(application()['android:allowBackup']).toBe('false');
+  });
+
+  // Android 12 and later still move the data to a new device unless these rules exclude it.
+  it.each(['cloud-backup', 'device-transfer'])('excludes every storage domain from %s', async (section) => {
+    const reference = (application() as Record<string, string | undefined>)['android:dataExtractionRules'];
+    const resource = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
+    expect(resource).toBeDefined();
+    const rulesPath = path.join(project().dir, 'android/app/src/main/res/xml', `${resource}.xml`);
+    const rules = (await XML.parseXMLAsync(readFileSync(rulesPath, 'utf8'))) as unknown as DataExtractionRules;
+    const [entries, ...others] = rules['data-extraction-rules'][section] ?? [];
+    expect(others).toEqual([]);
+    expect(entries?.include).toBeUndefined();
+    expect((entries?.exclude ?? []).filter((rule) => rule.$.path === '.').map((rule) => rule.$.domain).sort()).toEqual(
+      [...STORAGE_DOMAINS].sort(),
+    );
+  });
+});
+
+/** Every domain that Android's data extraction rules know. */
+const STORAGE_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+interface DataExtractionRules {
+  'data-extraction-rules': Record<
+    string,
+    { include?: unknown[]; exclude?: { $: { domain: string; path?: string } }[] }[] | undefined
+  >;
+}
