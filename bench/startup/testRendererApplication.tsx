@@ -15,16 +15,24 @@ function CommitMarker() {
   return null;
 }
 
+/** What React Native's AppRegistry hands its renderApplication. */
+interface RenderApplicationOptions {
+  readonly RootComponent: ComponentType<Record<string, unknown>>;
+  readonly initialProps: Record<string, unknown> | undefined;
+  readonly rootTag: number;
+  readonly WrapperComponent?: ComponentType<{ children: ReactNode }> | null;
+}
+
 /**
  * Stands in for React Native's renderApplication: the host would render into its native views,
  * Node renders into the test renderer. Loading the renderer is the harness's cost, not the app's.
  */
-export default function renderApplication(
-  Root: ComponentType<Record<string, unknown>>,
-  initialProps: Record<string, unknown>,
-  rootTag: number,
-  Wrapper?: ComponentType<{ children: ReactNode }> | null,
-): void {
+export default function renderApplication({
+  RootComponent,
+  initialProps,
+  rootTag,
+  WrapperComponent,
+}: RenderApplicationOptions): void {
   const harness = globalThis.orvaneStartupHarness;
   const loadStart = nowMs();
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded here so its time can be left out
@@ -32,7 +40,7 @@ export default function renderApplication(
     create(element: ReactElement): { unmount(): void };
   };
   harness.excludedMs += nowMs() - loadStart;
-  const root = createElement(Root, { ...initialProps, rootTag });
-  const app = Wrapper ? createElement(Wrapper, null, root) : root;
+  const root = createElement(RootComponent, { ...initialProps, rootTag });
+  const app = WrapperComponent ? createElement(WrapperComponent, null, root) : root;
   harness.roots.push(create(createElement(Fragment, null, app, createElement(CommitMarker))));
 }
