@@ -225,13 +225,27 @@ describe('web permission requests', () => {
     expect(result.outcome).toEqual([outcome]);
   });
 
-  it('denies the camera to other origins without asking, but not protected media', async () => {
-    expect(await ask([CAMERA], {}, 'https://evil.example/')).toEqual({ outcome: [['deny']], runtime: [] });
-    expect(await ask([PROTECTED], {}, 'https://evil.example/')).toEqual({
-      outcome: [['grant', [PROTECTED]]],
-      runtime: [],
-    });
+  it.each([
+    ['a foreign origin', 'https://evil.example/'],
+    ['an opaque origin', 'null'],
+    ['the portal host over http', 'http://meet.example.com/'],
+    ['the portal host on another port', 'https://meet.example.com:8443/'],
+    ['a subdomain of the portal', 'https://room.meet.example.com/'],
+  ])('denies every request of %s without a runtime request', async (_name, origin) => {
+    for (const resources of [[CAMERA], [MICROPHONE, CAMERA], [PROTECTED], [MIDI], [MIDI, PROTECTED]]) {
+      expect(await ask(resources, {}, origin)).toEqual({ outcome: [['deny']], runtime: [] });
+    }
   });
+
+  it.each([`${PORTAL_ORIGIN}/`, PORTAL_ORIGIN, 'https://MEET.example.com:443'])(
+    'grants MIDI and protected media to the portal itself (%s)',
+    async (origin) => {
+      expect(await ask([MIDI, PROTECTED], {}, origin)).toEqual({
+        outcome: [['grant', [MIDI, PROTECTED]]],
+        runtime: [],
+      });
+    },
+  );
 });
 
 describe('handleBack', () => {
