@@ -23,19 +23,20 @@ export class KeepAliveSequences {
   leave(steps: () => Promise<void>): Promise<void> {
     this.currentEnter = undefined;
     const before = this.lastLeave;
-    const leaving = (async () => {
-      if (before) await before;
-      await steps();
-    })();
-    // Only the order is taken from it here; the failure still reaches the leave's caller.
-    const ended = leaving.then(
-      () => {},
-      () => {},
-    );
+    let markEnded!: () => void;
+    const ended = new Promise<void>((resolve) => (markEnded = resolve));
     this.lastLeave = ended;
     void ended.then(() => {
       if (this.lastLeave === ended) this.lastLeave = undefined;
     });
-    return leaving;
+    // Nothing here handles the leave's failure: it stays unhandled for the default handler.
+    return (async () => {
+      try {
+        if (before) await before;
+        await steps();
+      } finally {
+        markEnded();
+      }
+    })();
   }
 }
