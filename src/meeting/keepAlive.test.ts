@@ -266,9 +266,13 @@ describe('a leave while an enter waits', () => {
     await settle();
     await leaveMeetingKeepAlive(platform);
     platform.service.requestAnswer = async () => 'granted';
-    await enterMeetingKeepAlive(platform, state);
+    const second = enterMeetingKeepAlive(platform, state);
+    await settle();
+    // Its prompt waits for the first one, which is still open.
+    expect(platform.permissionDialog.shown).toEqual([['notifications']]);
     firstPrompt.resolve('granted');
-    await first;
+    await Promise.all([first, second]);
+    expect(platform.permissionDialog.shown).toEqual([['notifications'], ['notifications']]);
     expect(calls(platform).filter((call) => call === 'service.start')).toHaveLength(1);
     expect(calls(platform).filter((call) => call === 'requestCallAudioFocus')).toHaveLength(1);
     expect(platform.service.running).toBe(true);

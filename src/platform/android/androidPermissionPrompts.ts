@@ -1,0 +1,4 @@
+import { PermissionPromptQueue } from '../permissionPrompts';
+
+/** The activity's one permission dialog: the notification prompt and the web view's media prompts share it. */
+export const androidPermissionPrompts = new PermissionPromptQueue();
