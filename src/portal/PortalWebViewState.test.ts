@@ -228,6 +228,7 @@ describe('web permission requests', () => {
   it.each([
     ['a foreign origin', 'https://evil.example/'],
     ['an opaque origin', 'null'],
+    ['an empty origin', ''],
     ['the portal host over http', 'http://meet.example.com/'],
     ['the portal host on another port', 'https://meet.example.com:8443/'],
     ['a subdomain of the portal', 'https://room.meet.example.com/'],
