@@ -1,3 +1,4 @@
+import type { AppForeground } from '../src/platform/appForeground';
 import type { DeepLinkSource } from '../src/platform/deepLinks';
 import type {
   ForegroundServiceFacility,
@@ -84,23 +85,54 @@ export class FakeWebViewController implements WebViewController {
   }
 }
 
+/** Whether the app is in front, as Android pauses and resumes its activity; tests move it too. */
+export class FakeAppForeground implements AppForeground {
+  /** Each change, in order. */
+  readonly changes: boolean[] = [];
+  private inFront = true;
+  private readonly listeners = new Set<(inForeground: boolean) => void>();
+
+  isInForeground(): boolean {
+    return this.inFront;
+  }
+
+  onChange(listener: (inForeground: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  moveTo(inForeground: boolean): void {
+    this.inFront = inForeground;
+    this.changes.push(inForeground);
+    for (const listener of [...this.listeners]) listener(inForeground);
+  }
+}
+
 /**
- * The system's permission dialog as Android shows it: one request at a time. A request made while
- * another is open is cancelled at once with no results, which the platform reports as refused.
+ * The system's permission dialog as Android shows it: one request at a time, with the app out of the
+ * foreground while it is up. A request made while another is open is cancelled at once with no
+ * results, which the platform reports as refused.
  */
 export class FakePermissionDialog {
   /** What each dialog asked for, in the order they opened. */
   readonly shown: string[][] = [];
   private isOpen = false;
 
+  constructor(private readonly foreground: FakeAppForeground) {}
+
   async show<T>(what: readonly string[], answer: Answer<T>, cancelled: T): Promise<T> {
     if (this.isOpen) return cancelled;
     this.isOpen = true;
     this.shown.push([...what]);
+    this.foreground.moveTo(false);
     try {
       return await answer();
     } finally {
       this.isOpen = false;
+      // The activity resumes before React Native hands over the answer it held.
+      this.foreground.moveTo(true);
     }
   }
 }
@@ -248,6 +280,7 @@ export interface FakePlatform extends Platform {
   /** How the person answers a runtime request; by default at once, from `permissionAnswers`. */
   runtimeAnswer: (permissions: readonly RuntimePermission[]) => Promise<RuntimePermissionStatus[]>;
   readonly permissionDialog: FakePermissionDialog;
+  readonly appForeground: FakeAppForeground;
   launchAnswer: Answer<void>;
   buildNumber: Answer<string>;
   httpAnswer: (url: string) => Promise<HttpResponse>;
@@ -259,9 +292,10 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
   const log: CallLog = [];
   const channels = new Map<string, FakeHostChannel>();
   const links = new FakeDeepLinks(log);
-  const permissionDialog = new FakePermissionDialog();
+  const appForeground = new FakeAppForeground();
+  const permissionDialog = new FakePermissionDialog(appForeground);
   // The app's permission prompts wait for each other, as the Android adapters' do.
-  const permissionPrompts = new PermissionPromptQueue();
+  const permissionPrompts = new PermissionPromptQueue(appForeground);
   const channel = (name: string): FakeHostChannel => {
     let found = channels.get(name);
     if (!found) {
@@ -282,6 +316,7 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
     runtimeAnswer: async (permissions) =>
       permissions.map((permission) => fake.permissionAnswers[permission] ?? 'granted'),
     permissionDialog,
+    appForeground,
     launchAnswer: async () => {},
     buildNumber: async () => '1',
     httpAnswer: async () => {

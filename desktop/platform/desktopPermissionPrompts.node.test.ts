@@ -43,3 +43,24 @@ it('shows one prompt at a time: the next is on screen only once the person has a
   await expect(media).resolves.toEqual(['granted', 'denied']);
   expect(events).toEqual(['notifications request: granted', 'camera+microphone: granted+denied']);
 });
+
+it('keeps a prompt on screen for as long as the person takes to answer it', async () => {
+  jest.useFakeTimers();
+  try {
+    const { taps, runtime, service } = device();
+    const media = runtime.request(['camera']);
+    const notifications = service.requestNotificationPermission();
+    await flush();
+    jest.advanceTimersByTime(10 * 60_000);
+    await flush();
+    expect(taps).toHaveLength(1);
+
+    taps[0]!();
+    await expect(media).resolves.toEqual(['granted']);
+    await flush();
+    taps[1]!();
+    await expect(notifications).resolves.toBe('granted');
+  } finally {
+    jest.useRealTimers();
+  }
+});
