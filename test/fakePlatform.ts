@@ -87,8 +87,6 @@ export class FakeWebViewController implements WebViewController {
 
 /** Whether the app is in front, as Android pauses and resumes its activity; tests move it too. */
 export class FakeAppForeground implements AppForeground {
-  /** Each change, in order. */
-  readonly changes: boolean[] = [];
   private inFront = true;
   private readonly listeners = new Set<(inForeground: boolean) => void>();
 
@@ -105,7 +103,6 @@ export class FakeAppForeground implements AppForeground {
 
   moveTo(inForeground: boolean): void {
     this.inFront = inForeground;
-    this.changes.push(inForeground);
     for (const listener of [...this.listeners]) listener(inForeground);
   }
 }
