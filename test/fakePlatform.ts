@@ -1,3 +1,4 @@
+import type { AppForeground } from '../src/platform/appForeground';
 import type { DeepLinkSource } from '../src/platform/deepLinks';
 import type {
   ForegroundServiceFacility,
@@ -12,6 +13,7 @@ import {
   type HostChannel,
 } from '../src/platform/hostChannel';
 import type { HttpResponse } from '../src/platform/http';
+import { PermissionPromptQueue } from '../src/platform/permissionPrompts';
 import type { Platform } from '../src/platform/platform';
 import type { RuntimePermission, RuntimePermissionStatus } from '../src/platform/runtimePermissions';
 import type { AlertDialog, ScreenHost } from '../src/platform/screen';
@@ -83,6 +85,55 @@ export class FakeWebViewController implements WebViewController {
   }
 }
 
+/** Whether the app is in front, as Android pauses and resumes its activity; tests move it too. */
+export class FakeAppForeground implements AppForeground {
+  private inFront = true;
+  private readonly listeners = new Set<(inForeground: boolean) => void>();
+
+  isInForeground(): boolean {
+    return this.inFront;
+  }
+
+  onChange(listener: (inForeground: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  moveTo(inForeground: boolean): void {
+    this.inFront = inForeground;
+    for (const listener of [...this.listeners]) listener(inForeground);
+  }
+}
+
+/**
+ * The system's permission dialog as Android shows it: one request at a time, with the app out of the
+ * foreground while it is up. A request made while another is open is cancelled at once with no
+ * results, which the platform reports as refused.
+ */
+export class FakePermissionDialog {
+  /** What each dialog asked for, in the order they opened. */
+  readonly shown: string[][] = [];
+  private isOpen = false;
+
+  constructor(private readonly foreground: FakeAppForeground) {}
+
+  async show<T>(what: readonly string[], answer: Answer<T>, cancelled: T): Promise<T> {
+    if (this.isOpen) return cancelled;
+    this.isOpen = true;
+    this.shown.push([...what]);
+    this.foreground.moveTo(false);
+    try {
+      return await answer();
+    } finally {
+      this.isOpen = false;
+      // The activity resumes before React Native hands over the answer it held.
+      this.foreground.moveTo(true);
+    }
+  }
+}
+
 export class FakeHostChannel implements HostChannel {
   /** Per method: how the host answers; a method without an answer is not implemented. */
   answers: Record<string, Answer<void>> = {};
@@ -106,7 +157,11 @@ export class FakeForegroundService implements ForegroundServiceFacility {
   checkAnswer: Answer<NotificationPermission> = async () => this.permission;
   requestAnswer: Answer<NotificationPermission> = async () => this.permission;
 
-  constructor(private readonly log: CallLog) {}
+  constructor(
+    private readonly log: CallLog,
+    private readonly dialog: FakePermissionDialog,
+    private readonly prompts: PermissionPromptQueue,
+  ) {}
 
   init(options: MeetingNotificationOptions): void {
     this.log.push(['service.init']);
@@ -118,7 +173,8 @@ export class FakeForegroundService implements ForegroundServiceFacility {
   }
   requestNotificationPermission(): Promise<NotificationPermission> {
     this.log.push(['notifications.request']);
-    return this.requestAnswer();
+    const shown = () => this.dialog.show(['notifications'], () => this.requestAnswer(), 'permanentlyDenied');
+    return this.prompts.ask(shown, 'denied');
   }
   async startService(request: ServiceStartRequest): Promise<ServiceResult> {
     this.log.push(['service.start', request]);
@@ -218,6 +274,10 @@ export interface FakePlatform extends Platform {
   readonly channels: Map<string, FakeHostChannel>;
   wakeLockAnswer: Answer<void>;
   permissionAnswers: Partial<Record<RuntimePermission, RuntimePermissionStatus>>;
+  /** How the person answers a runtime request; by default at once, from `permissionAnswers`. */
+  runtimeAnswer: (permissions: readonly RuntimePermission[]) => Promise<RuntimePermissionStatus[]>;
+  readonly permissionDialog: FakePermissionDialog;
+  readonly appForeground: FakeAppForeground;
   launchAnswer: Answer<void>;
   buildNumber: Answer<string>;
   httpAnswer: (url: string) => Promise<HttpResponse>;
@@ -229,6 +289,10 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
   const log: CallLog = [];
   const channels = new Map<string, FakeHostChannel>();
   const links = new FakeDeepLinks(log);
+  const appForeground = new FakeAppForeground();
+  const permissionDialog = new FakePermissionDialog(appForeground);
+  // The app's permission prompts wait for each other, as the Android adapters' do.
+  const permissionPrompts = new PermissionPromptQueue(appForeground);
   const channel = (name: string): FakeHostChannel => {
     let found = channels.get(name);
     if (!found) {
@@ -243,9 +307,13 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
     web: [],
     channels,
     links,
-    service: new FakeForegroundService(log),
+    service: new FakeForegroundService(log, permissionDialog, permissionPrompts),
     wakeLockAnswer: async () => {},
     permissionAnswers: {},
+    runtimeAnswer: async (permissions) =>
+      permissions.map((permission) => fake.permissionAnswers[permission] ?? 'granted'),
+    permissionDialog,
+    appForeground,
     launchAnswer: async () => {},
     buildNumber: async () => '1',
     httpAnswer: async () => {
@@ -261,9 +329,13 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
       },
     },
     runtimePermissions: {
-      async request(permissions) {
+      request(permissions) {
         log.push(['permissions.request', [...permissions]]);
-        return permissions.map((permission) => fake.permissionAnswers[permission] ?? 'granted');
+        const cancelled = permissions.map((): RuntimePermissionStatus => 'permanentlyDenied');
+        const refusal = permissions.map((): RuntimePermissionStatus => 'denied');
+        const shown = () =>
+          permissionDialog.show(permissions, () => fake.runtimeAnswer(permissions), cancelled);
+        return permissionPrompts.ask(shown, refusal);
       },
     },
     get foregroundService() {

@@ -9,6 +9,7 @@ import { DesktopDeepLinks } from '../platform/desktopDeepLinks';
 import { DesktopForegroundService } from '../platform/desktopForegroundService';
 import { desktopHostChannels } from '../platform/desktopHostChannels';
 import { DesktopInstalledBuild } from '../platform/desktopInstalledBuild';
+import { DesktopPermissionPrompts } from '../platform/desktopPermissionPrompts';
 import { DesktopRuntimePermissions } from '../platform/desktopRuntimePermissions';
 import { DesktopScreen } from '../platform/desktopScreen';
 import { DesktopWakeLock } from '../platform/desktopWakeLock';
@@ -170,7 +171,8 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   let host: RunningDesktopHost | undefined;
   const reportError = (error: unknown): void => host?.reportError(error);
   const links = new DesktopDeepLinks(options.launchingLink, timeline);
-  const runtimePermissions = new DesktopRuntimePermissions(options.grants, timeline);
+  const permissionPrompts = new DesktopPermissionPrompts(options.grants);
+  const runtimePermissions = new DesktopRuntimePermissions(permissionPrompts, timeline);
   const engine = new ChromiumWebEngine(browser, timeline, reportError);
   const externalBrowser = new ExternalBrowser(
     browser,
@@ -182,7 +184,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     portalOrigin,
     webEngine: engine,
     runtimePermissions,
-    foregroundService: new DesktopForegroundService(options.grants, runtimePermissions.held, timeline),
+    foregroundService: new DesktopForegroundService(permissionPrompts, runtimePermissions.held, timeline),
     wakeLock: new DesktopWakeLock(timeline),
     launcher: externalBrowser,
     http: recordingHttpClient(nodeHttpClient, timeline),

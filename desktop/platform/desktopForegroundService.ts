@@ -8,7 +8,7 @@ import type {
 } from '../../src/platform/foregroundService';
 import type { RuntimePermission } from '../../src/platform/runtimePermissions';
 import type { Timeline } from '../host/timeline';
-import type { DeviceGrant } from './deviceGrants';
+import type { DesktopPermissionPrompts } from './desktopPermissionPrompts';
 
 // Android 14 refuses to start a service of these types unless the app holds the permission.
 const TYPE_PERMISSION: Partial<Record<ForegroundServiceType, RuntimePermission>> = {
@@ -22,7 +22,7 @@ export class DesktopForegroundService implements ForegroundServiceFacility {
   private running = false;
 
   constructor(
-    private readonly grants: ReadonlySet<DeviceGrant>,
+    private readonly prompts: DesktopPermissionPrompts,
     private readonly heldPermissions: ReadonlySet<RuntimePermission>,
     private readonly timeline: Timeline,
   ) {}
@@ -42,8 +42,8 @@ export class DesktopForegroundService implements ForegroundServiceFacility {
     return this.answerNotificationPermission('check');
   }
 
-  async requestNotificationPermission(): Promise<NotificationPermission> {
-    return this.answerNotificationPermission('request');
+  requestNotificationPermission(): Promise<NotificationPermission> {
+    return this.prompts.ask(() => this.answerNotificationPermission('request'), 'denied');
   }
 
   async startService(request: ServiceStartRequest): Promise<ServiceResult> {
@@ -70,7 +70,7 @@ export class DesktopForegroundService implements ForegroundServiceFacility {
       title: request.notificationTitle,
       text: request.notificationText,
       // Android 13 and later run the service but keep its notification out of sight without this.
-      visible: this.grants.has('notifications'),
+      visible: this.prompts.grants.has('notifications'),
     });
     return { success: true };
   }
@@ -123,7 +123,7 @@ export class DesktopForegroundService implements ForegroundServiceFacility {
   }
 
   private answerNotificationPermission(action: 'check' | 'request'): NotificationPermission {
-    const answer: NotificationPermission = this.grants.has('notifications') ? 'granted' : 'denied';
+    const answer: NotificationPermission = this.prompts.grants.has('notifications') ? 'granted' : 'denied';
     this.timeline.record({ event: 'notificationPermission', action, answer });
     return answer;
   }

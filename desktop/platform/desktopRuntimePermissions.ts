@@ -4,7 +4,7 @@ import type {
   RuntimePermissions,
 } from '../../src/platform/runtimePermissions';
 import type { Timeline } from '../host/timeline';
-import type { DeviceGrant } from './deviceGrants';
+import type { DesktopPermissionPrompts } from './desktopPermissionPrompts';
 
 /** Answers every runtime request as the person at the device would, from the granted set. */
 export class DesktopRuntimePermissions implements RuntimePermissions {
@@ -12,17 +12,20 @@ export class DesktopRuntimePermissions implements RuntimePermissions {
   readonly held = new Set<RuntimePermission>();
 
   constructor(
-    private readonly grants: ReadonlySet<DeviceGrant>,
+    private readonly prompts: DesktopPermissionPrompts,
     private readonly timeline: Timeline,
   ) {}
 
-  async request(permissions: readonly RuntimePermission[]): Promise<RuntimePermissionStatus[]> {
-    const statuses = permissions.map((permission): RuntimePermissionStatus => {
-      if (!this.grants.has(permission)) return 'denied';
-      this.held.add(permission);
-      return 'granted';
-    });
-    this.timeline.record({ event: 'runtimePermission', permissions: [...permissions], statuses });
-    return statuses;
+  request(permissions: readonly RuntimePermission[]): Promise<RuntimePermissionStatus[]> {
+    const refusal = permissions.map((): RuntimePermissionStatus => 'denied');
+    return this.prompts.ask(() => {
+      const statuses = permissions.map((permission): RuntimePermissionStatus => {
+        if (!this.prompts.grants.has(permission)) return 'denied';
+        this.held.add(permission);
+        return 'granted';
+      });
+      this.timeline.record({ event: 'runtimePermission', permissions: [...permissions], statuses });
+      return statuses;
+    }, refusal);
   }
 }

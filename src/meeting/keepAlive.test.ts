@@ -266,12 +266,103 @@ describe('a leave while an enter waits', () => {
     await settle();
     await leaveMeetingKeepAlive(platform);
     platform.service.requestAnswer = async () => 'granted';
-    await enterMeetingKeepAlive(platform, state);
+    const second = enterMeetingKeepAlive(platform, state);
+    await settle();
+    // Its prompt waits for the first one, which is still open.
+    expect(platform.permissionDialog.shown).toEqual([['notifications']]);
     firstPrompt.resolve('granted');
-    await first;
+    await Promise.all([first, second]);
+    expect(platform.permissionDialog.shown).toEqual([['notifications'], ['notifications']]);
     expect(calls(platform).filter((call) => call === 'service.start')).toHaveLength(1);
     expect(calls(platform).filter((call) => call === 'requestCallAudioFocus')).toHaveLength(1);
     expect(platform.service.running).toBe(true);
+  });
+});
+
+describe('sequences in the order they were started', () => {
+  type Slow = 'wakeLock.disable' | 'service.stop' | 'releaseCallAudioFocus';
+
+  /** Holds the first leave's step open until `release` is called; the held call itself is made at once. */
+  function slowLeaveStep(platform: FakePlatform, step: Slow): () => void {
+    const held = deferred<void>();
+    let holding = true;
+    const hold = async <T>(answer: T): Promise<T> => {
+      if (!holding) return answer;
+      holding = false;
+      await held.promise;
+      return answer;
+    };
+    if (step === 'wakeLock.disable') {
+      const disable = platform.wakeLock.disable.bind(platform.wakeLock);
+      platform.wakeLock.disable = async () => hold(await disable());
+    } else if (step === 'service.stop') {
+      const stop = platform.service.stopService.bind(platform.service);
+      platform.service.stopService = async () => hold(await stop());
+    } else {
+      platform.channel(AudioFocusChannel).answers.releaseCallAudioFocus = () => hold(undefined);
+    }
+    return () => held.resolve();
+  }
+
+  /** In a room, with the host answering and the log cleared. */
+  function screenInRoom(): { platform: FakePlatform; pageStarted: (path: string) => void } {
+    const platform = createFakePlatform();
+    answeringHost(platform);
+    const state = new PortalWebViewState(platform, new FakeScreen(platform.log));
+    state.setUp();
+    const pageStarted = (path: string) => platform.web[0]!.handlers!.onPageStarted(PORTAL_ORIGIN + path);
+    pageStarted('/room/weekly');
+    return { platform, pageStarted };
+  }
+
+  function keepAliveCalls(platform: FakePlatform): unknown[] {
+    return calls(platform).filter((call) => call !== 'web.load' && call !== 'service.init');
+  }
+
+  it.each<Slow>(['wakeLock.disable', 'service.stop', 'releaseCallAudioFocus'])(
+    'room, other page, room with a slow %s: the new meeting starts after the old one ended',
+    async (step) => {
+      const { platform, pageStarted } = screenInRoom();
+      await settle();
+      platform.log.length = 0;
+      const release = slowLeaveStep(platform, step);
+      pageStarted('/dashboard');
+      pageStarted('/room/weekly');
+      await settle();
+      expect(calls(platform)).not.toContain('wakeLock.enable');
+      release();
+      await settle();
+      expect(keepAliveCalls(platform)).toEqual([...LEAVE, ...ENTER]);
+      expect(platform.service.running).toBe(true);
+    },
+  );
+
+  it("an enter after a leave that failed still runs, and the failure stays the leave's", async () => {
+    const platform = createFakePlatform();
+    platform.channel(AudioFocusChannel).answers = { requestCallAudioFocus: async () => {} };
+    const state = meetingState();
+    await enterMeetingKeepAlive(platform, state);
+    platform.log.length = 0;
+    const leaving = leaveMeetingKeepAlive(platform);
+    const entering = enterMeetingKeepAlive(platform, state);
+    await expect(leaving).rejects.toBeInstanceOf(MissingImplementationError);
+    await expect(entering).resolves.toBeUndefined();
+    expect(calls(platform)).toEqual([...LEAVE.slice(0, 3), ...ENTER]);
+  });
+
+  it('room, other page, room, other page with a slow first leave: the waiting enter never starts', async () => {
+    const { platform, pageStarted } = screenInRoom();
+    await settle();
+    platform.log.length = 0;
+    const release = slowLeaveStep(platform, 'service.stop');
+    pageStarted('/dashboard');
+    pageStarted('/room/weekly');
+    pageStarted('/dashboard');
+    await settle();
+    release();
+    await settle();
+    expect(keepAliveCalls(platform)).toEqual([...LEAVE, ...LEAVE]);
+    expect(platform.service.running).toBe(false);
   });
 });
 

@@ -3,6 +3,7 @@ import { PlatformError } from '../platform/hostChannel';
 import type { Platform } from '../platform/platform';
 import type { RuntimePermission } from '../platform/runtimePermissions';
 import { AudioFocusChannel, ScreenShareChannel } from './hostChannels';
+import { KeepAliveSequences } from './keepAliveSequences';
 import { MEETING_NOTIFICATION_OPTIONS, meetingServiceRequest } from './meetingNotification';
 
 export interface KeepAliveState {
@@ -12,8 +13,7 @@ export interface KeepAliveState {
 
 /** What the keep-alive remembers per platform: the wake lock, the service and audio focus are the device's. */
 interface MeetingRecord {
-  /** Counts enter and leave sequences; an enter that is no longer the newest stops at its next step. */
-  newestSequence: number;
+  readonly sequences: KeepAliveSequences;
   /** Runtime media permissions the page obtained in this process. */
   readonly heldMedia: Set<RuntimePermission>;
 }
@@ -23,52 +23,54 @@ const records = new WeakMap<Platform, MeetingRecord>();
 function recordOf(platform: Platform): MeetingRecord {
   let record = records.get(platform);
   if (!record) {
-    record = { newestSequence: 0, heldMedia: new Set() };
+    record = { sequences: new KeepAliveSequences(), heldMedia: new Set() };
     records.set(platform, record);
   }
   return record;
 }
 
 /** Wake lock, notification options once, notification permission, service, call audio focus. */
-export async function enterMeetingKeepAlive(platform: Platform, state: KeepAliveState): Promise<void> {
+export function enterMeetingKeepAlive(platform: Platform, state: KeepAliveState): Promise<void> {
   const record = recordOf(platform);
-  const sequence = (record.newestSequence += 1);
   // A leave that started meanwhile must not be undone by the rest of this enter.
-  const superseded = () => record.newestSequence !== sequence;
-  const service = platform.foregroundService;
-
-  await platform.wakeLock.enable();
-  if (superseded()) return;
-  if (!state.foregroundTaskInitialized) {
-    state.foregroundTaskInitialized = true;
-    service.init(MEETING_NOTIFICATION_OPTIONS);
-  }
-  const permission = await service.checkNotificationPermission();
-  if (superseded()) return;
-  if (permission !== 'granted') {
-    await service.requestNotificationPermission();
-    if (superseded()) return;
-  }
-  const request = meetingServiceRequest(record.heldMedia);
-  await service.startService(request);
-  if (superseded()) return;
-  // A permission obtained while the service was starting could not be added to it yet.
-  const current = meetingServiceRequest(record.heldMedia);
-  if (!sameTypes(current.serviceTypes, request.serviceTypes)) void service.updateService(current);
-  try {
-    await platform.hostChannel(AudioFocusChannel).invokeMethod('requestCallAudioFocus');
-  } catch {
-    // Keep-alive rule: the meeting goes on without audio focus, whatever the host answered.
-  }
+  return record.sequences.enter(async (isCurrent) => {
+    const service = platform.foregroundService;
+    await platform.wakeLock.enable();
+    if (!isCurrent()) return;
+    if (!state.foregroundTaskInitialized) {
+      state.foregroundTaskInitialized = true;
+      service.init(MEETING_NOTIFICATION_OPTIONS);
+    }
+    const permission = await service.checkNotificationPermission();
+    if (!isCurrent()) return;
+    if (permission !== 'granted') {
+      await service.requestNotificationPermission();
+      if (!isCurrent()) return;
+    }
+    const request = meetingServiceRequest(record.heldMedia);
+    await service.startService(request);
+    if (!isCurrent()) return;
+    // A permission obtained while the service was starting could not be added to it yet.
+    const current = meetingServiceRequest(record.heldMedia);
+    if (!sameTypes(current.serviceTypes, request.serviceTypes)) void service.updateService(current);
+    try {
+      await platform.hostChannel(AudioFocusChannel).invokeMethod('requestCallAudioFocus');
+    } catch {
+      // Keep-alive rule: the meeting goes on without audio focus, whatever the host answered.
+    }
+  });
 }
 
 /** Wake lock off, service stopped, audio focus released, screen sharing stopped. */
-export async function leaveMeetingKeepAlive(platform: Platform): Promise<void> {
-  recordOf(platform).newestSequence += 1;
-  await platform.wakeLock.disable();
-  await platform.foregroundService.stopService();
-  await ignoringPlatformError(platform.hostChannel(AudioFocusChannel).invokeMethod('releaseCallAudioFocus'));
-  await ignoringPlatformError(platform.hostChannel(ScreenShareChannel).invokeMethod('stopScreenShare'));
+export function leaveMeetingKeepAlive(platform: Platform): Promise<void> {
+  return recordOf(platform).sequences.leave(async () => {
+    await platform.wakeLock.disable();
+    await platform.foregroundService.stopService();
+    await ignoringPlatformError(
+      platform.hostChannel(AudioFocusChannel).invokeMethod('releaseCallAudioFocus'),
+    );
+    await ignoringPlatformError(platform.hostChannel(ScreenShareChannel).invokeMethod('stopScreenShare'));
+  });
 }
 
 /**

@@ -225,12 +225,98 @@ describe('web permission requests', () => {
     expect(result.outcome).toEqual([outcome]);
   });
 
-  it('denies the camera to other origins without asking, but not protected media', async () => {
-    expect(await ask([CAMERA], {}, 'https://evil.example/')).toEqual({ outcome: [['deny']], runtime: [] });
-    expect(await ask([PROTECTED], {}, 'https://evil.example/')).toEqual({
-      outcome: [['grant', [PROTECTED]]],
-      runtime: [],
-    });
+  it.each([
+    ['a foreign origin', 'https://evil.example/'],
+    ['an opaque origin', 'null'],
+    ['an empty origin', ''],
+    ['the portal host over http', 'http://meet.example.com/'],
+    ['the portal host on another port', 'https://meet.example.com:8443/'],
+    ['a subdomain of the portal', 'https://room.meet.example.com/'],
+  ])('denies every request of %s without a runtime request', async (_name, origin) => {
+    for (const resources of [[CAMERA], [MICROPHONE, CAMERA], [PROTECTED], [MIDI], [MIDI, PROTECTED]]) {
+      expect(await ask(resources, {}, origin)).toEqual({ outcome: [['deny']], runtime: [] });
+    }
+  });
+
+  it.each([`${PORTAL_ORIGIN}/`, PORTAL_ORIGIN, 'https://MEET.example.com:443'])(
+    'grants MIDI and protected media to the portal itself (%s)',
+    async (origin) => {
+      expect(await ask([MIDI, PROTECTED], {}, origin)).toEqual({
+        outcome: [['grant', [MIDI, PROTECTED]]],
+        runtime: [],
+      });
+    },
+  );
+});
+
+describe('one permission prompt at a time', () => {
+  const CAMERA = 'android.webkit.resource.VIDEO_CAPTURE';
+  const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
+
+  function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((settleWith) => (resolve = settleWith));
+    return { promise, resolve };
+  }
+
+  /** A fresh install: notifications not yet allowed; the host answers audio focus. */
+  function freshInstall() {
+    const platform = createFakePlatform();
+    platform.service.permission = 'denied';
+    platform.channel('com.orvaneschool.orvanemeet/audio_focus').answers = {
+      requestCallAudioFocus: async () => {},
+    };
+    const state = new PortalWebViewState(platform, new FakeScreen(platform.log));
+    state.setUp();
+    const web = platform.web[0]!;
+    const outcome: unknown[] = [];
+    const askForMedia = () =>
+      web.permissionHandler!({
+        origin: `${PORTAL_ORIGIN}/`,
+        resources: [CAMERA, MICROPHONE],
+        grant: async (granted) => void outcome.push(['grant', [...granted]]),
+        deny: async () => void outcome.push(['deny']),
+      });
+    const focusRequests = () => platform.log.filter((call) => call[2] === 'requestCallAudioFocus').length;
+    return { platform, web, outcome, askForMedia, focusRequests };
+  }
+
+  it('a room page asking for camera and microphone while the notification prompt is open waits its turn', async () => {
+    const { platform, web, outcome, askForMedia, focusRequests } = freshInstall();
+    const notificationAnswer = deferred<'granted'>();
+    platform.service.requestAnswer = () => notificationAnswer.promise;
+    web.handlers!.onPageStarted(`${PORTAL_ORIGIN}/room/weekly`);
+    await settle();
+    askForMedia();
+    await settle();
+    expect(platform.permissionDialog.shown).toEqual([['notifications']]);
+    expect(outcome).toEqual([]);
+
+    notificationAnswer.resolve('granted');
+    await settle();
+    expect(platform.permissionDialog.shown).toEqual([['notifications'], ['camera', 'microphone']]);
+    expect(outcome).toEqual([['grant', [CAMERA, MICROPHONE]]]);
+    expect(platform.service.running).toBe(true);
+    expect(focusRequests()).toBe(1);
+  });
+
+  it('the enter sequence asks for notifications once the camera prompt the page opened is answered', async () => {
+    const { platform, web, outcome, askForMedia, focusRequests } = freshInstall();
+    const mediaAnswer = deferred<['granted', 'granted']>();
+    platform.runtimeAnswer = () => mediaAnswer.promise;
+    askForMedia();
+    await settle();
+    web.handlers!.onPageStarted(`${PORTAL_ORIGIN}/room/weekly`);
+    await settle();
+    expect(platform.permissionDialog.shown).toEqual([['camera', 'microphone']]);
+    expect(platform.service.running).toBe(false);
+
+    mediaAnswer.resolve(['granted', 'granted']);
+    await settle();
+    expect(platform.permissionDialog.shown).toEqual([['camera', 'microphone'], ['notifications']]);
+    expect(outcome).toEqual([['grant', [CAMERA, MICROPHONE]]]);
+    expect(platform.service.running).toBe(true);
+    expect(focusRequests()).toBe(1);
   });
 });
 

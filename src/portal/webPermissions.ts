@@ -26,15 +26,15 @@ export async function handleWebPermissionRequest(
     void request.deny();
     return;
   }
+  // Only the portal itself gets any of them; another origin, opaque ones included, is not even asked about.
+  if (!isPortalOrigin(request.origin, portalOrigin)) {
+    void request.deny();
+    return;
+  }
   const kinds = new Set(recognised.map((resource) => RESOURCE_KINDS[resource]));
   const needed: RuntimePermission[] = [];
   if (kinds.has('camera')) needed.push('camera');
   if (kinds.has('microphone')) needed.push('microphone');
-  // Only the portal itself may reach the camera or microphone through the app's permissions.
-  if (needed.length > 0 && !isPortalOrigin(request.origin, portalOrigin)) {
-    void request.deny();
-    return;
-  }
   const statuses = needed.length === 0 ? [] : await runtimePermissions.request(needed);
   if (statuses.every((status) => status === 'granted')) {
     void request.grant(recognised);

@@ -5,6 +5,7 @@ import type {
   RuntimePermissionStatus,
   RuntimePermissions,
 } from '../runtimePermissions';
+import { androidPermissionPrompts } from './androidPermissionPrompts';
 
 const ANDROID_PERMISSIONS: Readonly<Record<RuntimePermission, Permission>> = {
   camera: PermissionsAndroid.PERMISSIONS.CAMERA,
@@ -18,10 +19,13 @@ const STATUSES: Readonly<Record<string, RuntimePermissionStatus>> = {
 };
 
 export const androidRuntimePermissions: RuntimePermissions = {
-  async request(permissions) {
+  request(permissions) {
     const wanted = permissions.map((permission) => ANDROID_PERMISSIONS[permission]);
-    const results = await PermissionsAndroid.requestMultiple(wanted);
-    // A permission the system left out of its answer was not granted.
-    return wanted.map((permission) => STATUSES[results[permission] ?? ''] ?? 'denied');
+    const refusal = permissions.map((): RuntimePermissionStatus => 'denied');
+    return androidPermissionPrompts.ask(async () => {
+      const results = await PermissionsAndroid.requestMultiple(wanted);
+      // A permission the system left out of its answer was not granted.
+      return wanted.map((permission) => STATUSES[results[permission] ?? ''] ?? 'denied');
+    }, refusal);
   },
 };

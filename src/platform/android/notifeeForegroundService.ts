@@ -18,6 +18,7 @@ import type {
   ServiceResult,
   ServiceStartRequest,
 } from '../foregroundService';
+import { androidPermissionPrompts } from './androidPermissionPrompts';
 
 /** How long the service may take to report itself running, or stopped. */
 const START_DEADLINE_MS = 10_000;
@@ -95,9 +96,11 @@ export class NotifeeForegroundService implements ForegroundServiceFacility {
 
   async requestNotificationPermission(): Promise<NotificationPermission> {
     if (!notificationsNeedPermission()) return 'granted';
-    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
-    if (answer === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
-    return answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'permanentlyDenied' : 'denied';
+    return androidPermissionPrompts.ask(async () => {
+      const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      if (answer === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
+      return answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'permanentlyDenied' : 'denied';
+    }, 'denied');
   }
 
   async startService(request: ServiceStartRequest): Promise<ServiceResult> {
