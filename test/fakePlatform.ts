@@ -11,7 +11,7 @@ import {
   type HostArguments,
   type HostChannel,
 } from '../src/platform/hostChannel';
-import type { HttpResponse } from '../src/platform/http';
+import { BodyTooLargeError, type HttpLimits, type HttpResponse } from '../src/platform/http';
 import type { Platform } from '../src/platform/platform';
 import type { RuntimePermission, RuntimePermissionStatus } from '../src/platform/runtimePermissions';
 import type { AlertDialog, ScreenHost } from '../src/platform/screen';
@@ -220,7 +220,7 @@ export interface FakePlatform extends Platform {
   permissionAnswers: Partial<Record<RuntimePermission, RuntimePermissionStatus>>;
   launchAnswer: Answer<void>;
   buildNumber: Answer<string>;
-  httpAnswer: (url: string) => Promise<HttpResponse>;
+  httpAnswer: (url: string, limits: HttpLimits) => Promise<HttpResponse>;
   /** The channel of that name, created on first use like the host's. */
   channel(name: string): FakeHostChannel;
 }
@@ -286,9 +286,9 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
       },
     },
     http: {
-      get(url) {
+      get(url, limits) {
         log.push(['http.get', url]);
-        return fake.httpAnswer(url);
+        return boundedAnswer(fake.httpAnswer(url, limits), limits);
       },
     },
     installedBuild: {
@@ -301,6 +301,19 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
     appLinks: () => links,
   };
   return fake;
+}
+
+/** An answer held to the limits as a real client holds it: an abort ends it, a long body fails. */
+function boundedAnswer(answer: Promise<HttpResponse>, { signal, maxBodyBytes }: HttpLimits) {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const abort = () => reject(new Error('aborted'));
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort);
+    answer.then((response) => {
+      if (response.body.byteLength > maxBodyBytes) reject(new BodyTooLargeError(maxBodyBytes));
+      else resolve(response);
+    }, reject);
+  });
 }
 
 /** Lets every pending promise callback run. */
