@@ -21,10 +21,14 @@ export function readJson(text: string, bounds: JsonBounds): unknown {
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
-const OPENERS: ReadonlySet<number> = new Set([0x5b, 0x7b]);
-const CLOSERS: ReadonlySet<number> = new Set([0x5d, 0x7d]);
-// Outside texts, only a number has a run of these longer than one: "true" and "false" end in "e".
-const NUMBER_CHARACTERS: ReadonlySet<number> = new Set([...'0123456789+-.eE'].map((c) => c.charCodeAt(0)));
+
+// Plain comparisons rather than set lookups: this pass runs over every character of every message.
+const isOpener = (c: number) => c === 0x5b || c === 0x7b;
+const isCloser = (c: number) => c === 0x5d || c === 0x7d;
+// Digits, "+", "-", ".", "e" and "E". Outside texts, only a number has a run of these longer than
+// one: "true" and "false" end in "e".
+const isNumberCharacter = (c: number) =>
+  (c >= 0x30 && c <= 0x39) || c === 0x2b || c === 0x2d || c === 0x2e || c === 0x45 || c === 0x65;
 
 // Valid JSON within the bounds always passes; what else passes is left to the parser to refuse.
 function withinBounds(text: string, { maxDepth, maxNumberLength }: JsonBounds): boolean {
@@ -38,17 +42,17 @@ function withinBounds(text: string, { maxDepth, maxNumberLength }: JsonBounds): 
       else if (c === QUOTE) inText = false;
       continue;
     }
-    if (NUMBER_CHARACTERS.has(c)) {
+    if (isNumberCharacter(c)) {
       numberLength += 1;
       if (numberLength > maxNumberLength) return false;
       continue;
     }
     numberLength = 0;
     if (c === QUOTE) inText = true;
-    else if (OPENERS.has(c)) {
+    else if (isOpener(c)) {
       depth += 1;
       if (depth > maxDepth) return false;
-    } else if (CLOSERS.has(c)) {
+    } else if (isCloser(c)) {
       depth -= 1;
       // A closer with nothing open is no JSON.
       if (depth < 0) return false;
