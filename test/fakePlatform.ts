@@ -12,7 +12,7 @@ import {
   type HostArguments,
   type HostChannel,
 } from '../src/platform/hostChannel';
-import type { HttpResponse } from '../src/platform/http';
+import { BodyTooLargeError, type HttpLimits, type HttpResponse } from '../src/platform/http';
 import { PermissionPromptQueue } from '../src/platform/permissionPrompts';
 import type { Platform } from '../src/platform/platform';
 import type { RuntimePermission, RuntimePermissionStatus } from '../src/platform/runtimePermissions';
@@ -280,7 +280,7 @@ export interface FakePlatform extends Platform {
   readonly appForeground: FakeAppForeground;
   launchAnswer: Answer<void>;
   buildNumber: Answer<string>;
-  httpAnswer: (url: string) => Promise<HttpResponse>;
+  httpAnswer: (url: string, limits: HttpLimits) => Promise<HttpResponse>;
   /** The channel of that name, created on first use like the host's. */
   channel(name: string): FakeHostChannel;
 }
@@ -358,9 +358,9 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
       },
     },
     http: {
-      get(url) {
+      get(url, limits) {
         log.push(['http.get', url]);
-        return fake.httpAnswer(url);
+        return boundedAnswer(fake.httpAnswer(url, limits), limits);
       },
     },
     installedBuild: {
@@ -373,6 +373,19 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
     appLinks: () => links,
   };
   return fake;
+}
+
+/** An answer held to the limits as a real client holds it: an abort ends it, a long body fails. */
+function boundedAnswer(answer: Promise<HttpResponse>, { signal, maxBodyBytes }: HttpLimits) {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const abort = () => reject(new Error('aborted'));
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort);
+    answer.then((response) => {
+      if (response.body.byteLength > maxBodyBytes) reject(new BodyTooLargeError(maxBodyBytes));
+      else resolve(response);
+    }, reject);
+  });
 }
 
 /** Lets every pending promise callback run. */

@@ -92,6 +92,50 @@ describe('handleScreenShareMessage', () => {
     expect(callsFor(text)).toEqual([]);
   });
 
+  describe('bounds', () => {
+    /** A start message whose token is nested `levels` lists deep: the message is one level more. */
+    const nestedToken = (levels: number) =>
+      `{"action":"start","token":${'['.repeat(levels)}7${']'.repeat(levels)}}`;
+    const nested = (levels: number, value: unknown): unknown =>
+      levels === 0 ? value : [nested(levels - 1, value)];
+    const numberToken = (lexeme: string) => `{"action":"start","token":${lexeme}}`;
+
+    it.each<[string, string, Call]>([
+      ['a message 32 levels deep', nestedToken(31), start(nested(31, int('7')), null)],
+      ['a number of 300 digits', numberToken('9'.repeat(300)), start(int('9'.repeat(300)), null)],
+      [
+        'a number of 300 characters',
+        numberToken(`-1.${'5'.repeat(295)}e7`),
+        start(int(`-1.${'5'.repeat(295)}e7`), null),
+      ],
+      // Brackets and digits inside texts are text, however many.
+      [
+        'a text of brackets and escaped quotes',
+        JSON.stringify({ action: 'start', token: `\\"${'['.repeat(5000)}` }),
+        start(`\\"${'['.repeat(5000)}`, null),
+      ],
+      [
+        'a text of digits',
+        JSON.stringify({ action: 'start', token: '9'.repeat(5000) }),
+        start('9'.repeat(5000), null),
+      ],
+    ])('relays %s', (_, text, expected) => {
+      expect(callsFor(text)).toEqual([expected]);
+    });
+
+    it.each([
+      ['a message 33 levels deep', nestedToken(32)],
+      ['a message 5,000 levels deep', nestedToken(4999)],
+      ['objects 33 levels deep', `{"action":"start","token":${'{"a":'.repeat(32)}1${'}'.repeat(32)}}`],
+      ['a number of 301 digits', numberToken('9'.repeat(301))],
+      ['a number of a million digits', numberToken('1'.repeat(1_000_000))],
+      ['a number of 301 characters', numberToken(`-1.${'5'.repeat(296)}e7`)],
+      ['a stop message with a long number besides', `{"action":"stop","n":${'1'.repeat(301)}}`],
+    ])('ignores %s', (_, text) => {
+      expect(callsFor(text)).toEqual([]);
+    });
+  });
+
   it('relays repeats, and stops that follow no start', () => {
     expect(callsFor('{"action":"stop"}', '{"action":"start"}', '{"action":"start"}')).toEqual([
       STOP,

@@ -1,6 +1,5 @@
-import { parse } from 'lossless-json';
-
 import type { HostChannel } from '../platform/hostChannel';
+import { readJson, type JsonBounds } from '../platform/json';
 
 /**
  * Relays the page's start and stop requests to the native host. Numbers in the message stay
@@ -23,12 +22,15 @@ export function handleScreenShareMessage(text: string, channel: HostChannel): vo
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
-// A message that is not one JSON object is dropped without a trace.
+// A start message is an object around a token and a URL, a few levels deep with numbers of a few
+// dozen digits at most; these leave ample room and keep the parse and every native decoder short.
+const MESSAGE_BOUNDS: JsonBounds = { maxDepth: 32, maxNumberLength: 300 };
+
+// A message that is not one JSON object, or goes beyond the bounds, is dropped without a trace.
 function readJsonObject(text: string): JsonObject | null {
   let value: unknown;
   try {
-    // A name given twice is still JSON; as with JSON.parse, the last value counts.
-    value = parse(text, undefined, { onDuplicateKey: ({ newValue }) => newValue });
+    value = readJson(text, MESSAGE_BOUNDS);
   } catch {
     return null;
   }

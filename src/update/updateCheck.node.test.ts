@@ -11,8 +11,12 @@ const MANIFEST = '/downloads/android-latest.json';
 
 let serve: (request: IncomingMessage, response: ServerResponse) => void;
 let received: string[];
+let onHangUp: () => void = () => {};
 const server = createServer((request, response) => {
   received.push(`${request.method} ${request.url}`);
+  response.on('close', () => {
+    if (!response.writableFinished) onHangUp();
+  });
   serve(request, response);
 });
 let origin: string;
@@ -30,6 +34,17 @@ afterAll(async () => {
 beforeEach(() => {
   received = [];
 });
+
+/** Whether the app hangs up on an answer before it is complete, seen within a generous wait. */
+function nextHangUp(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), 2000);
+    onHangUp = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+  });
+}
 
 /** Serves every request with this answer; a null content type sends no Content-Type at all. */
 function answer(body: string | Buffer, status = 200, contentType: string | null = 'application/json') {
@@ -56,8 +71,10 @@ async function check({
   const platform = createFakePlatform(portalOrigin);
   platform.buildNumber = async () => installed;
   const exchanges: Promise<HttpResponse>[] = [];
-  platform.httpAnswer = (url) => {
-    const exchange = nodeHttpClient.get(url);
+  platform.httpAnswer = (url, limits) => {
+    const exchange = nodeHttpClient.get(url, limits);
+    // Looked at only by the tests that want it.
+    exchange.catch(() => {});
     exchanges.push(exchange);
     return exchange;
   };
@@ -180,6 +197,50 @@ describe('the response', () => {
   });
 });
 
+describe('the body', () => {
+  const LIMIT = 64 * 1024;
+  /** A manifest with a newer build, padded with blanks to exactly this many bytes. */
+  const manifestOf = (bytes: number) => {
+    const manifest = '{"versionCode":42,"versionName":"2.4.0"}';
+    return manifest + ' '.repeat(bytes - manifest.length);
+  };
+
+  it.each([
+    [LIMIT, ['2.4.0']],
+    [LIMIT + 1, []],
+    [50 * 1024 * 1024, []],
+  ])('of %i bytes offers %j', async (bytes, offered) => {
+    answer(manifestOf(bytes));
+    expect((await check()).offered).toEqual(offered);
+  });
+
+  it('that never ends is hung up on once it has passed the limit', async () => {
+    let sent = 0;
+    serve = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"versionCode":42,"versionName":"');
+      const chunk = Buffer.alloc(16 * 1024, 'x');
+      const pour = () => {
+        while (!response.destroyed && response.write(chunk)) sent += chunk.length;
+      };
+      response.on('drain', pour);
+      pour();
+    };
+    const hungUp = nextHangUp();
+    // Far past what the limit needs, so that only the limit can end the exchange in time.
+    const { offered } = await check({ timeoutMs: 5000 });
+    expect(await hungUp).toBe(true);
+    // Whatever the sockets' buffers hold besides: nowhere near an endless stream.
+    expect(sent).toBeLessThan(16 * 1024 * 1024);
+    expect(offered).toEqual([]);
+  }, 15_000);
+
+  it('with a versionCode of sixty thousand digits offers nothing', async () => {
+    answer(`{"versionCode":${'9'.repeat(60_000)},"versionName":"2.4.0"}`);
+    expect((await check({ installed: '-1' })).offered).toEqual([]);
+  });
+});
+
 describe('waiting', () => {
   /** Holds the manifest until released: either no answer at all, or all but the end of the body. */
   function holdManifest(held: 'headers' | 'body') {
@@ -202,18 +263,53 @@ describe('waiting', () => {
   }
 
   it.each(['headers', 'body'] as const)(
-    'past the time-out for the %s discards the late answer',
+    'past the time-out for the %s hangs up and offers nothing, even when the answer comes later',
     async (held) => {
       const manifest = holdManifest(held);
+      const hungUp = nextHangUp();
       const { offered, exchanges } = await check({ timeoutMs: 50 });
       await manifest.arrived;
+      expect(await hungUp).toBe(true);
       manifest.release();
-      const late = await exchanges[0]!;
+      await expect(exchanges[0]!).rejects.toThrow();
       await settle();
-      expect(late.status).toBe(200);
       expect(offered).toEqual([]);
     },
   );
+
+  it('past the time-out for a body that trickles in hangs up', async () => {
+    const body = '{"versionCode":42,"versionName":"late"}';
+    let sent = 0;
+    serve = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const drip = setInterval(() => {
+        sent += 1;
+        if (sent < body.length) response.write(body[sent - 1]);
+        else response.end(body.slice(sent - 1));
+      }, 10);
+      response.on('close', () => clearInterval(drip));
+    };
+    const hungUp = nextHangUp();
+    const { offered } = await check({ timeoutMs: 150 });
+    expect(await hungUp).toBe(true);
+    expect(sent).toBeLessThan(body.length);
+    expect(offered).toEqual([]);
+  });
+
+  it('past the time-out stops following redirects', async () => {
+    serve = (request, response) => {
+      const hop = request.url === MANIFEST ? 0 : Number(request.url!.slice('/hop/'.length));
+      setTimeout(() => {
+        response.writeHead(302, { location: `/hop/${hop + 1}` });
+        response.end();
+      }, 50);
+    };
+    const { offered } = await check({ timeoutMs: 120 });
+    // Long enough for the rest of the five hops to be asked for, had the chain gone on.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(received.length).toBeLessThanOrEqual(3);
+    expect(offered).toEqual([]);
+  });
 
   it('offers nothing once the screen is disposed', async () => {
     const manifest = holdManifest('headers');
@@ -229,7 +325,7 @@ describe('waiting', () => {
     answer('{"versionCode":42}');
     const platform = createFakePlatform(origin);
     platform.buildNumber = () => Promise.reject(new Error('no package info'));
-    platform.httpAnswer = (url) => nodeHttpClient.get(url);
+    platform.httpAnswer = (url, limits) => nodeHttpClient.get(url, limits);
     const offered: string[] = [];
     await expect(
       checkForUpdate(

@@ -1,14 +1,18 @@
-import { isLosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber } from 'lossless-json';
 
+import { readJson, type JsonBounds } from '../platform/json';
 import { parseInt64 } from './int64';
 
 /** The portal's update manifest: a JSON object of which two keys are read. */
 export type UpdateManifest = Readonly<Record<string, unknown>>;
 
-// lossless-json keeps each number's lexeme, so 42 and 42.0 stay apart, which JSON.parse cannot do.
-// A name given twice is still JSON; as with JSON.parse, the last value counts.
+// A manifest is flat; the depth bounds the recursive parse. Numbers are kept as their text and
+// the one that is read is bounded by parseInt64, so their length needs no bound of its own.
+const MANIFEST_BOUNDS: JsonBounds = { maxDepth: 32, maxNumberLength: Number.POSITIVE_INFINITY };
+
+// Numbers keep their lexeme, so 42 and 42.0 stay apart, which JSON.parse cannot do.
 export function parseUpdateManifest(text: string): UpdateManifest {
-  const value: unknown = parse(text, undefined, { onDuplicateKey: ({ newValue }) => newValue });
+  const value: unknown = readJson(text, MANIFEST_BOUNDS);
   if (typeof value !== 'object' || value === null || Array.isArray(value) || isLosslessNumber(value)) {
     throw new TypeError('the update manifest is not a JSON object');
   }

@@ -1,5 +1,6 @@
 import { LosslessNumber } from 'lossless-json';
 
+import { handleScreenShareMessage } from '../../meeting/screenShareBridge';
 import { MissingImplementationError, PlatformError } from '../hostChannel';
 import { androidHostChannel } from './androidHostChannels';
 
@@ -65,5 +66,20 @@ it('answers every call as a missing implementation when the native side is not i
   mockLinked = false;
   await expect(androidHostChannel(CHANNEL).invokeMethod('stopScreenShare')).rejects.toEqual(
     new MissingImplementationError(CHANNEL, 'stopScreenShare'),
+  );
+});
+
+it('sends the deepest and longest start message the bridge lets through as JSON of the same values', async () => {
+  const token = `${'['.repeat(31)}-${'9'.repeat(299)}${']'.repeat(31)}`;
+  const serverUrl = `${'{"u":'.repeat(31)}1.${'5'.repeat(298)}${'}'.repeat(31)}`;
+  handleScreenShareMessage(
+    `{"action":"start","token":${token},"serverUrl":${serverUrl}}`,
+    androidHostChannel(CHANNEL),
+  );
+  await Promise.resolve();
+  expect(mockInvokeMethod).toHaveBeenCalledWith(
+    CHANNEL,
+    'startScreenShare',
+    `{"token":${token},"serverUrl":${serverUrl}}`,
   );
 });
