@@ -1,4 +1,9 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { AndroidConfig } from 'expo/config-plugins';
+
+import { RELEASE_SIGNING_NAMES } from '../../plugins/withReleaseSigning';
 
 import { prebuildAndroidProject } from './prebuild';
 
@@ -45,4 +50,26 @@ it('autolinks the local portal web view module', () => {
 
 it('lays the app out left to right whatever the device language', () => {
   expect(project().manifest.manifest.application?.[0]?.$['android:supportsRtl']).toBe('false');
+});
+
+describe('release signing', () => {
+  const buildGradle = () => readFileSync(path.join(project().dir, 'android', 'app', 'build.gradle'), 'utf8');
+
+  it('signs a release with the upload key named by Gradle properties or the environment', () => {
+    const text = buildGradle();
+    for (const name of Object.values(RELEASE_SIGNING_NAMES)) expect(text).toContain(`'${name}'`);
+    expect(text).toContain('findProperty(it) ?: System.getenv(it)');
+    const releaseType = /buildTypes \{[\s\S]*?\n\s*release \{([\s\S]*?)\n\s*\}/.exec(text)?.[1] ?? '';
+    expect(releaseType).toContain(
+      'signingConfig orvaneUploadSigned ? signingConfigs.release : signingConfigs.debug',
+    );
+    expect(releaseType).not.toMatch(/signingConfig signingConfigs\.debug\b/);
+  });
+
+  it('keeps no key or password of its own in the project', () => {
+    const signingConfigs = /signingConfigs \{[\s\S]*?\n {4}\}/.exec(buildGradle())?.[0] ?? '';
+    const releaseConfig = signingConfigs.slice(signingConfigs.indexOf('release {'));
+    expect(releaseConfig).toContain("storePassword orvaneSigning['ORVANE_UPLOAD_STORE_PASSWORD']");
+    expect(releaseConfig).not.toMatch(/'android'|debug\.keystore/);
+  });
 });
