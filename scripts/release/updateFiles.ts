@@ -9,10 +9,10 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
-import { types } from 'node:util';
 
 import { nodeHttpClient } from '../../desktop/platform/nodeHttpClient';
 import { decodeResponseText } from '../../src/update/responseText';
+import { describeError } from './describeError';
 import { PACKAGE_PATH } from '../../src/update/updateDialog';
 import { fetchUpdateManifest, MANIFEST_PATH } from '../../src/update/updateCheck';
 import { parseUpdateManifest, readVersionCode } from '../../src/update/updateManifest';
@@ -56,15 +56,8 @@ export async function readPreviousVersionCode(source: string): Promise<bigint> {
     });
     return readVersionCode(parseUpdateManifest(text));
   } catch (error) {
-    throw new ReleaseError(`--previous ${source}: the app could not read it (${describe(error)})`);
+    throw new ReleaseError(`--previous ${source}: the app could not read it (${describeError(error)})`);
   }
-}
-
-/** An error's message and cause; errors of Node's own realm are no instances of this realm's Error. */
-export function describe(error: unknown): string {
-  if (!types.isNativeError(error)) return String(error);
-  const cause = types.isNativeError(error.cause) ? `: ${error.cause.message}` : '';
-  return error.message + cause;
 }
 
 export function checkReleaseVersion(version: ReleaseVersion, previous: bigint | undefined): void {
@@ -89,13 +82,13 @@ function checkApk(apkPath: string): void {
   try {
     fd = openSync(apkPath, 'r');
   } catch (error) {
-    throw new ReleaseError(`--apk ${apkPath}: ${describe(error)}`);
+    throw new ReleaseError(`--apk ${apkPath}: ${describeError(error)}`);
   }
   const head = Buffer.alloc(ZIP_SIGNATURE.length);
   try {
     readSync(fd, head, 0, head.length, 0);
   } catch (error) {
-    throw new ReleaseError(`--apk ${apkPath}: ${describe(error)}`);
+    throw new ReleaseError(`--apk ${apkPath}: ${describeError(error)}`);
   } finally {
     closeSync(fd);
   }
@@ -124,7 +117,7 @@ export function writeUpdateFiles(apkPath: string, outDir: string, version: Relea
     // Buffer's UTF-8 has no byte-order mark.
     writeFileSync(manifestPath, Buffer.from(manifestText(version), 'utf8'));
   } catch (error) {
-    throw new ReleaseError(`cannot write to ${outDir}: ${describe(error)}`);
+    throw new ReleaseError(`cannot write to ${outDir}: ${describeError(error)}`);
   }
   return { manifestPath, packagePath, packageBytes: statSync(packagePath).size };
 }
