@@ -3,12 +3,17 @@ import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { promisify } from 'node:util';
 
 import { startDemoPortal, type DemoPortal } from '../../desktop/demoPortal/demoPortal';
 import { describeWithChromium, testChromium } from '../../e2e/support/chromium';
 import { runCheckPortal } from './checkPortalCommand';
+import { nodeHttpClient } from '../../desktop/platform/nodeHttpClient';
 import { checkPackage } from './portalCheck/packageCheck';
+import { checkUpdateManifest } from './portalCheck/updateManifestCheck';
+import { runReleaseManifest } from './releaseManifestCommand';
 
 const run = promisify(execFile);
 const PROJECT_ROOT = path.resolve(__dirname, '../..');
@@ -250,6 +255,33 @@ describe('the package check', () => {
       portal.server.close();
     }
   });
+});
+
+it('passes the update files of release:manifest as the demo portal serves them', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'orvane-portal-'));
+  const apk = path.join(dir, 'app-release.apk');
+  writeFileSync(apk, 'PK\u0003\u0004 and the rest of an APK');
+  const written = await runReleaseManifest(['--apk', apk, '--out', path.join(dir, 'portal')], {
+    out: () => {},
+    err: () => {},
+  });
+  const demo = await startDemoPortal({
+    latestVersionCode: 99,
+    latestVersionName: 'demo',
+    updateFilesDir: path.join(dir, 'portal'),
+  });
+  try {
+    expect(written).toBe(0);
+    expect(await checkUpdateManifest(nodeHttpClient, demo.origin, '0')).toEqual({
+      name: 'update manifest',
+      passed: true,
+      detail: '/downloads/android-latest.json: versionCode 1; the app at build 0 offers versionName "1.0.0"',
+    });
+    expect(await checkPackage(demo.origin)).toMatchObject({ passed: true });
+  } finally {
+    await demo.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 it('refuses wrong usage with exit code 2 and the usage text', async () => {
