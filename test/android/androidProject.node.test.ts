@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { appConfigRelease } from '../../desktop/cli/appConfig';
 import { RELEASE_SIGNING_NAMES } from '../../plugins/withReleaseSigning';
 
 import { prebuildAndroidProject } from './prebuild';
@@ -52,9 +53,14 @@ it('lays the app out left to right whatever the device language', () => {
   expect(project().manifest.manifest.application?.[0]?.$['android:supportsRtl']).toBe('false');
 });
 
-describe('release signing', () => {
-  const buildGradle = () => readFileSync(path.join(project().dir, 'android', 'app', 'build.gradle'), 'utf8');
+const buildGradle = () => readFileSync(path.join(project().dir, 'android', 'app', 'build.gradle'), 'utf8');
 
+it("builds the app config's version, which the update check and release:manifest read too", () => {
+  const { versionCode, versionName } = appConfigRelease();
+  expect(buildGradle()).toMatch(new RegExp(`\\n\\s*versionCode ${versionCode}\\n\\s*versionName "${versionName}"\\n`));
+});
+
+describe('release signing', () => {
   it('signs a release with the upload key named by Gradle properties or the environment', () => {
     const text = buildGradle();
     for (const name of Object.values(RELEASE_SIGNING_NAMES)) expect(text).toContain(`'${name}'`);
