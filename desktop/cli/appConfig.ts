@@ -1,8 +1,4 @@
-import path from 'node:path';
-
-import { getConfig } from 'expo/config';
-
-const PROJECT_ROOT = path.resolve(__dirname, '../..');
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 export interface AppConfigRelease {
   /** Android's versionCode: the build number that the update check compares. */
@@ -12,9 +8,15 @@ export interface AppConfigRelease {
   readonly portalOrigin: string;
 }
 
-/** The version and portal of the app config, read as the build reads it. */
+type AppConfig = (context: ConfigContext) => ExpoConfig;
+
+/** The version and portal of the app config, which has no static part to merge. */
 export function appConfigRelease(): AppConfigRelease {
-  const { exp } = getConfig(PROJECT_ROOT, { skipSDKVersionRequirement: true });
+  // Loaded when asked for, since evaluating it validates ORVANE_PORTAL_ORIGIN; import() would need
+  // ES modules in the tests.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { default: appConfig } = require('../../app.config') as { default: AppConfig };
+  const exp = appConfig({ config: {} } as ConfigContext);
   const versionCode = exp.android?.versionCode;
   if (typeof versionCode !== 'number') throw new Error('app.config.ts gives Android no versionCode');
   const portalOrigin: unknown = exp.extra?.portalOrigin;
