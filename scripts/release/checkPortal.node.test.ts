@@ -19,7 +19,8 @@ const run = promisify(execFile);
 const PROJECT_ROOT = path.resolve(__dirname, '../..');
 const TIMEOUT_MS = 60_000;
 
-type Route = { status: number; headers?: Record<string, string>; body?: string };
+/** An answer of the portal; a held one never comes. */
+type Route = { status: number; headers?: Record<string, string>; body?: string } | 'held';
 
 /** A portal of fixed answers on 127.0.0.1; a path it does not know answers 404. */
 async function startPortal(
@@ -31,6 +32,7 @@ async function startPortal(
       status: 404,
       body: 'Not found',
     };
+    if (route === 'held') return;
     response.writeHead(route.status, { 'content-type': 'text/html; charset=utf-8', ...route.headers });
     response.end(route.body ?? '');
   });
@@ -145,6 +147,7 @@ describeWithChromium('check-portal', () => {
             bridge.postMessage('{"action":"start","token":12345678901234567890,"serverUrl":"wss://share.example.com"}');
             bridge.postMessage('{"action":"Start"}');
             bridge.postMessage('not json');
+            bridge.postMessage('{"action":"stop",\\n"line":2}');
           </script>`,
         },
       }));
@@ -183,7 +186,7 @@ describeWithChromium('check-portal', () => {
         expect(line(lines, 'package')).toMatch(
           /^FAILED  package: \/downloads\/orvane-meet\.apk: status 404, not 200/,
         );
-        expect(line(lines, 'room /room/abc')).toMatch(/^passed .* posted 3 message\(s\)/);
+        expect(line(lines, 'room /room/abc')).toMatch(/^passed .* posted 4 message\(s\)/);
         expect(
           line(
             lines,
@@ -194,7 +197,10 @@ describeWithChromium('check-portal', () => {
         );
         expect(line(lines, 'bridge message {"action":"Start"}')).toMatch(/^FAILED .*the app ignores it/);
         expect(line(lines, 'bridge message not json')).toMatch(/^FAILED .*the app ignores it/);
-        expect(lines.at(-1)).toBe(`10 checks against ${broken.origin}, 7 failed`);
+        expect(line(lines, 'bridge message {"action":"stop",\\u000a"line":2}')).toMatch(
+          /the app calls stopScreenShare$/,
+        );
+        expect(lines.at(-1)).toBe(`11 checks against ${broken.origin}, 7 failed`);
       },
       TIMEOUT_MS,
     );
@@ -283,6 +289,23 @@ it('passes the update files of release:manifest as the demo portal serves them',
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+it(
+  'fails a manifest that does not come within the time the app waits',
+  async () => {
+    const portal = await startPortal(() => ({ '/downloads/android-latest.json': 'held' }));
+    try {
+      const result = await checkUpdateManifest(nodeHttpClient, portal.origin, '1');
+      expect(result.passed).toBe(false);
+      // Whatever the update check's own words for its time limit.
+      expect(result.detail).toMatch(/^\/downloads\/android-latest\.json: the app ends its update check: \S/);
+    } finally {
+      portal.server.closeAllConnections();
+      portal.server.close();
+    }
+  },
+  TIMEOUT_MS,
+);
 
 it('refuses wrong usage with exit code 2 and the usage text', async () => {
   const err: string[] = [];

@@ -60,6 +60,14 @@ function readOptions(argv: readonly string[]): Omit<PortalCheckOptions, 'chromiu
   };
 }
 
+// What a page posts may hold line breaks; each check keeps to its one line.
+function oneLine(text: string): string {
+  return text.replace(
+    /[\u0000-\u001f\u007f\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 /** The command's whole run; the exit code: 0 all passed, 1 a check failed, 2 wrong usage. */
 export async function runCheckPortal(argv: readonly string[], output: CommandOutput): Promise<number> {
   let options: ReturnType<typeof readOptions>;
@@ -80,7 +88,7 @@ export async function runCheckPortal(argv: readonly string[], output: CommandOut
   }
   const results = await runPortalChecks({ ...options, chromiumPath });
   for (const result of results) {
-    output.out(`${result.passed ? 'passed' : 'FAILED'}  ${result.name}: ${result.detail}`);
+    output.out(oneLine(`${result.passed ? 'passed' : 'FAILED'}  ${result.name}: ${result.detail}`));
   }
   const failures = results.filter((result) => !result.passed).length;
   output.out(`${results.length} checks against ${options.portalOrigin}, ${failures} failed`);
