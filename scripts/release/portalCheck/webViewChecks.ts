@@ -1,3 +1,5 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { stringify } from 'lossless-json';
 import type { Page } from 'playwright-core';
 
@@ -45,8 +47,6 @@ const NAVIGATION_STATUS = "performance.getEntriesByType('navigation')[0]?.respon
 const ERROR_CODE = "document.querySelector('.error-code')?.textContent ?? ''";
 const LINKS = "Array.from(document.querySelectorAll('a[href]'), (link) => link.href)";
 const HAS_BRIDGE = "typeof window.OrvaneScreenShareBridge?.postMessage === 'function'";
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 class WatchedHost {
   constructor(
