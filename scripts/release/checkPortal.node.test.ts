@@ -102,7 +102,7 @@ describeWithChromium('check-portal', () => {
       async () => {
         const { code, lines } = await checkPortal('--portal-origin', demo.origin, '--build-number', '2');
         expect(line(lines, 'update manifest')).toBe(
-          'passed  update manifest: /downloads/android-latest.json: versionCode 2; the app at build 2 offers no update',
+          'passed  update manifest: /downloads/android-latest.json: versionCode 2; the app at build 2 offers no update, and at build 1 versionName "1.1.0"',
         );
         expect(code).toBe(0);
       },
@@ -288,6 +288,30 @@ it('passes the update files of release:manifest as the demo portal serves them',
     await demo.close();
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe('the update manifest check', () => {
+  const notString = '{"versionCode":2,"versionName":240}';
+  it.each([
+    [notString, '1', false, 'the app at build 1 ends'],
+    [notString, '2', false, 'versionCode 2; the app at build 2 offers no update, but at build 1 it ends'],
+    ['{"versionName":"2.0.0"}', '1', true, 'versionCode 0; the app at build 1 offers no update'],
+  ])('of %s at build %s passes: %s', async (body, buildNumber, passes, detail) => {
+    const portal = await startPortal(() => ({
+      '/downloads/android-latest.json': {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body,
+      },
+    }));
+    try {
+      const result = await checkUpdateManifest(nodeHttpClient, portal.origin, buildNumber);
+      expect(result.passed).toBe(passes);
+      expect(result.detail).toContain(detail);
+    } finally {
+      portal.server.close();
+    }
+  });
 });
 
 it(

@@ -22,22 +22,38 @@ export async function checkUpdateManifest(
   } catch (error) {
     return failed(NAME, `${MANIFEST_PATH}: the app ends its update check: ${describeError(error)}`);
   }
-  let versionName: string | null;
   let versionCode: bigint;
   try {
     versionCode = readVersionCode(manifest);
-    versionName = offeredVersionName(buildNumber, manifest);
   } catch (error) {
     return failed(NAME, `${MANIFEST_PATH}: the app ends its update check: ${describeError(error)}`);
   }
-  if (versionName === null) {
-    return passed(
+  let versionName: string | null;
+  try {
+    versionName = offeredVersionName(buildNumber, manifest);
+  } catch (error) {
+    return failed(
       NAME,
-      `${MANIFEST_PATH}: versionCode ${versionCode}; the app at build ${buildNumber} offers no update`,
+      `${MANIFEST_PATH}: versionCode ${versionCode}; the app at build ${buildNumber} ends its update check: ${describeError(error)}`,
     );
   }
-  return passed(
-    NAME,
-    `${MANIFEST_PATH}: versionCode ${versionCode}; the app at build ${buildNumber} offers versionName ${JSON.stringify(versionName)}`,
-  );
+  if (versionName !== null) {
+    return passed(
+      NAME,
+      `${MANIFEST_PATH}: versionCode ${versionCode}; the app at build ${buildNumber} offers versionName ${JSON.stringify(versionName)}`,
+    );
+  }
+  const notOffered = `${MANIFEST_PATH}: versionCode ${versionCode}; the app at build ${buildNumber} offers no update`;
+  if (versionCode <= BigInt(0)) return passed(NAME, notOffered);
+  // The build below the published one reads the rest of the manifest, as every older installation does.
+  const olderBuild = String(versionCode - BigInt(1));
+  try {
+    const olderName = offeredVersionName(olderBuild, manifest);
+    return passed(NAME, `${notOffered}, and at build ${olderBuild} versionName ${JSON.stringify(olderName)}`);
+  } catch (error) {
+    return failed(
+      NAME,
+      `${notOffered}, but at build ${olderBuild} it ends its update check: ${describeError(error)}`,
+    );
+  }
 }
