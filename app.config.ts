@@ -11,6 +11,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Orvane Meet',
   slug: 'orvane-meet',
   scheme: 'orvanemeet',
+  // The one place of the version: Android's versionName, and below its versionCode, the build number
+  // that the update check compares with the portal's manifest (raise it for every release).
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'automatic',
@@ -43,6 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withMeetingForegroundService',
     './plugins/withLeftToRightLayout',
     './plugins/withoutDataExtraction',
+    './plugins/withReleaseSigning',
   ],
   extra: { portalOrigin },
 });

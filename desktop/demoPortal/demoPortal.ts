@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
+import { MANIFEST_PATH } from '../../src/update/updateCheck';
+import { PACKAGE_PATH } from '../../src/update/updateDialog';
 import {
   completionPage,
   dashboardPage,
@@ -20,6 +24,10 @@ export interface DemoPortalOptions {
   readonly latestVersionName: string;
   /** How long the external sign-in page and the completion page stay before they go on. */
   readonly pauseMs?: number;
+  /** A folder of update files as release:manifest writes them, served instead of the demo's own. */
+  readonly updateFilesDir?: string;
+  /** The portal's port on 127.0.0.1; any free one when not given. */
+  readonly port?: number;
 }
 
 export interface DemoPortal {
@@ -59,10 +67,10 @@ function sessionIdOf(request: IncomingMessage): string | undefined {
   return undefined;
 }
 
-function listen(server: Server): Promise<string> {
+function listen(server: Server, port = 0): Promise<string> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;
       resolve(`http://127.0.0.1:${port}`);
     });
@@ -84,6 +92,17 @@ function replier(response: ServerResponse): Reply {
 }
 
 const HTML = 'text/html; charset=utf-8';
+const MANIFEST_TYPE = 'application/json';
+const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+const PACKAGE_DISPOSITION = { 'content-disposition': 'attachment; filename="orvane-meet.apk"' };
+
+/** A file of the update files folder, read at each request so that a new release shows at once. */
+function serveUpdateFile(reply: Reply, dir: string, urlPath: string, type: string, headers = {}): void {
+  readFile(join(dir, urlPath), (error, body) => {
+    if (error) reply(404, HTML, notFoundPage());
+    else reply(200, type, body, headers);
+  });
+}
 
 /**
  * A small portal on 127.0.0.1 with everything the app reacts to: the dashboard, rooms, the social
@@ -139,13 +158,20 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
       });
     } else if (path === '/signout') {
       reply(200, HTML, signedOutPage(), { 'set-cookie': `${SESSION_COOKIE}=; Path=/; Max-Age=0` });
-    } else if (path === '/downloads/android-latest.json') {
+    } else if ((path === MANIFEST_PATH || path === PACKAGE_PATH) && options.updateFilesDir !== undefined) {
+      const type = path === MANIFEST_PATH ? MANIFEST_TYPE : PACKAGE_TYPE;
+      serveUpdateFile(
+        reply,
+        options.updateFilesDir,
+        path,
+        type,
+        path === PACKAGE_PATH ? PACKAGE_DISPOSITION : {},
+      );
+    } else if (path === MANIFEST_PATH) {
       const manifest = { versionCode: options.latestVersionCode, versionName: options.latestVersionName };
-      reply(200, 'application/json', JSON.stringify(manifest));
-    } else if (path === '/downloads/orvane-meet.apk') {
-      reply(200, 'application/vnd.android.package-archive', PACKAGE_BODY, {
-        'content-disposition': 'attachment; filename="orvane-meet.apk"',
-      });
+      reply(200, MANIFEST_TYPE, JSON.stringify(manifest));
+    } else if (path === PACKAGE_PATH) {
+      reply(200, PACKAGE_TYPE, PACKAGE_BODY, PACKAGE_DISPOSITION);
     } else {
       reply(404, HTML, notFoundPage());
     }
@@ -155,7 +181,7 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
     replier(response)(200, HTML, foreignPage(origin));
   });
 
-  origin = await listen(portal);
+  origin = await listen(portal, options.port);
   try {
     foreignOrigin = await listen(foreign);
   } catch (error) {

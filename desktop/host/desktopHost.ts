@@ -48,6 +48,8 @@ export interface DesktopHost {
   command(line: string): void;
   /** Stands in for the runtime's default handler of unhandled asynchronous errors. */
   reportError(error: unknown): void;
+  /** The portal screen's flags, as the app's state holds them. */
+  readonly screenState: Pick<PortalWebViewState, 'isLoading' | 'isOnDashboard' | 'inMeeting'>;
   /** The page that shows the portal web view. */
   appPage(): Promise<Page>;
   /** The pages of the device's browser, in the order they were opened. */
@@ -115,6 +117,10 @@ class RunningDesktopHost implements DesktopHost {
 
   reportError(error: unknown): void {
     this.timeline.record({ event: 'unhandledError', message: describeError(error) });
+  }
+
+  get screenState(): PortalWebViewState {
+    return this.state;
   }
 
   appPage(): Promise<Page> {

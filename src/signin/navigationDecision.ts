@@ -5,7 +5,7 @@ import type { NavigationDecision } from '../platform/webView';
 import { formEncodeQuery, parseQuery } from './queryParameters';
 
 /** The portal's social sign-in endpoints; the providers refuse to sign in inside an embedded web view. */
-const SIGN_IN_PATHS: readonly string[] = ['/api/auth/google', '/api/auth/microsoft'];
+export const SIGN_IN_PATHS: readonly string[] = ['/api/auth/google', '/api/auth/microsoft'];
 const PLATFORM_KEY = 'platform';
 const PLATFORM_VALUE = 'mobile';
 

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { ScreenHost } from '../platform/screen';
 
-const PACKAGE_PATH = '/downloads/orvane-meet.apk';
+export const PACKAGE_PATH = '/downloads/orvane-meet.apk';
 const TITLE = 'Update available';
 const LATER = 'Later';
 const UPDATE = 'Update';

@@ -3,6 +3,9 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { appConfigRelease } from '../../desktop/cli/appConfig';
+import { RELEASE_SIGNING_NAMES } from '../../plugins/withReleaseSigning';
+
 import { prebuildAndroidProject } from './prebuild';
 
 const project = prebuildAndroidProject();
@@ -92,3 +95,29 @@ interface DataExtractionRules {
     { include?: unknown[]; exclude?: { $: { domain: string; path?: string } }[] }[] | undefined
   >;
 }
+const buildGradle = () => readFileSync(path.join(project().dir, 'android', 'app', 'build.gradle'), 'utf8');
+
+it("builds the app config's version, which the update check and release:manifest read too", () => {
+  const { versionCode, versionName } = appConfigRelease();
+  expect(buildGradle()).toMatch(new RegExp(`\\n\\s*versionCode ${versionCode}\\n\\s*versionName "${versionName}"\\n`));
+});
+
+describe('release signing', () => {
+  it('signs a release with the upload key named by Gradle properties or the environment', () => {
+    const text = buildGradle();
+    for (const name of Object.values(RELEASE_SIGNING_NAMES)) expect(text).toContain(`'${name}'`);
+    expect(text).toContain('findProperty(it) ?: System.getenv(it)');
+    const releaseType = /buildTypes \{[\s\S]*?\n\s*release \{([\s\S]*?)\n\s*\}/.exec(text)?.[1] ?? '';
+    expect(releaseType).toContain(
+      'signingConfig orvaneUploadSigned ? signingConfigs.release : signingConfigs.debug',
+    );
+    expect(releaseType).not.toMatch(/signingConfig signingConfigs\.debug\b/);
+  });
+
+  it('keeps no key or password of its own in the project', () => {
+    const signingConfigs = /signingConfigs \{[\s\S]*?\n {4}\}/.exec(buildGradle())?.[0] ?? '';
+    const releaseConfig = signingConfigs.slice(signingConfigs.indexOf('release {'));
+    expect(releaseConfig).toContain("storePassword orvaneSigning['ORVANE_UPLOAD_STORE_PASSWORD']");
+    expect(releaseConfig).not.toMatch(/'android'|debug\.keystore/);
+  });
+});

@@ -1,0 +1,56 @@
+import { parseArgs } from 'node:util';
+
+import { appConfigRelease } from '../cli/appConfig';
+import { startDemoPortal } from './demoPortal';
+
+const USAGE = `Usage: npm run demo-portal -- [--port <n>] [--update-files <folder>]
+
+Runs the demo portal alone on 127.0.0.1, for check-portal and for a device or emulator.
+
+Options:
+  --port <n>               the port (default: any free one)
+  --update-files <folder>  serve the update manifest and package that release:manifest wrote
+                           there (default: a manifest one build newer than the app config's)
+  --help                   this text`;
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n\n${USAGE}\n`);
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+  let values: { port?: string; 'update-files'?: string; help?: boolean };
+  try {
+    ({ values } = parseArgs({
+      strict: true,
+      options: { port: { type: 'string' }, 'update-files': { type: 'string' }, help: { type: 'boolean' } },
+    }));
+  } catch (error) {
+    return fail(error instanceof Error ? error.message : String(error));
+  }
+  if (values.help) {
+    process.stdout.write(`${USAGE}\n`);
+    return;
+  }
+  const port = values.port === undefined ? undefined : Number(values.port);
+  if (port !== undefined && !(Number.isInteger(port) && port > 0 && port < 65536)) {
+    fail(`--port ${values.port} must be a port number`);
+  }
+  const { versionCode } = appConfigRelease();
+  const portal = await startDemoPortal({
+    latestVersionCode: versionCode + 1,
+    latestVersionName: `1.${versionCode}.0`,
+    updateFilesDir: values['update-files'],
+    port,
+  });
+  const serves = values['update-files'] ?? `versionCode ${versionCode + 1} of its own`;
+  process.stdout.write(`demo portal at ${portal.origin} (update files: ${serves}); Ctrl-C stops it\n`);
+  const stop = () => void portal.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`demo-portal: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,36 @@
+import { addReleaseSigning } from './withReleaseSigning';
+
+const TEMPLATE = `android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution!
+            signingConfig signingConfigs.debug
+        }
+    }
+}
+`;
+
+it('edits the template once, however often prebuild runs', () => {
+  const once = addReleaseSigning(TEMPLATE);
+  expect(addReleaseSigning(once)).toBe(once);
+  expect(once.match(/signingConfig signingConfigs\.debug/g)).toHaveLength(1);
+});
+
+it.each([
+  ['no android block', TEMPLATE.replace('android {', 'android{')],
+  ['no debug signing config', TEMPLATE.replace(/signingConfigs \{\n\s*debug/, 'signingConfigs {\n other')],
+  [
+    'a release signed otherwise',
+    TEMPLATE.replace(/(release \{\n.*\n\s*)signingConfig signingConfigs.debug/, '$1'),
+  ],
+])('stops the build when the template has %s, rather than ship debug-signed releases', (_what, text) => {
+  expect(() => addReleaseSigning(text)).toThrow(/withReleaseSigning: android\/app\/build.gradle has no/);
+});

@@ -1,0 +1,344 @@
+import { execFile } from 'node:child_process';
+import { once } from 'node:events';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { promisify } from 'node:util';
+
+import { startDemoPortal, type DemoPortal } from '../../desktop/demoPortal/demoPortal';
+import { describeWithChromium, testChromium } from '../../e2e/support/chromium';
+import { runCheckPortal } from './checkPortalCommand';
+import { nodeHttpClient } from '../../desktop/platform/nodeHttpClient';
+import { checkPackage } from './portalCheck/packageCheck';
+import { checkUpdateManifest } from './portalCheck/updateManifestCheck';
+import { runReleaseManifest } from './releaseManifestCommand';
+
+const run = promisify(execFile);
+const PROJECT_ROOT = path.resolve(__dirname, '../..');
+const TIMEOUT_MS = 60_000;
+
+/** An answer of the portal; a held one never comes. */
+type Route = { status: number; headers?: Record<string, string>; body?: string } | 'held';
+
+/** A portal of fixed answers on 127.0.0.1; a path it does not know answers 404. */
+async function startPortal(
+  routes: (origin: string) => Record<string, Route>,
+): Promise<{ origin: string; server: Server }> {
+  let table: Record<string, Route> = {};
+  const server = createServer((request, response) => {
+    const route = table[new URL(request.url ?? '/', 'http://portal').pathname] ?? {
+      status: 404,
+      body: 'Not found',
+    };
+    if (route === 'held') return;
+    response.writeHead(route.status, { 'content-type': 'text/html; charset=utf-8', ...route.headers });
+    response.end(route.body ?? '');
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  table = routes(origin);
+  return { origin, server };
+}
+
+async function checkPortal(...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runCheckPortal([...argv, '--chromium', testChromium()], {
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+  });
+  return { code, lines: out, err: err.join('\n') };
+}
+
+/** The line of the named check. */
+function line(lines: readonly string[], name: string): string {
+  const found = lines.filter((text) => text.replace(/^(passed|FAILED) {2}/, '').startsWith(`${name}: `));
+  if (found.length !== 1) throw new Error(`${found.length} lines for "${name}" in:\n${lines.join('\n')}`);
+  return found[0]!;
+}
+
+describeWithChromium('check-portal', () => {
+  describe('against the demo portal', () => {
+    let demo: DemoPortal;
+    beforeAll(async () => {
+      demo = await startDemoPortal({ latestVersionCode: 2, latestVersionName: '1.1.0', pauseMs: 0 });
+    });
+    afterAll(() => demo.close());
+
+    it(
+      'passes every check, the room and its bridge included',
+      async () => {
+        const { code, lines } = await checkPortal(
+          '--portal-origin',
+          demo.origin,
+          '--build-number',
+          '1',
+          '--room',
+          '/room/weekly-sync',
+          '--room-wait',
+          '200',
+        );
+        expect(lines.filter((text) => !text.startsWith('passed  '))).toEqual([
+          `7 checks against ${demo.origin}, 0 failed`,
+        ]);
+        expect(code).toBe(0);
+        expect(line(lines, 'dashboard')).toContain('the app takes it for the dashboard');
+        expect(line(lines, 'update manifest')).toContain(
+          'versionCode 2; the app at build 1 offers versionName "1.1.0"',
+        );
+        expect(line(lines, 'sign-in /api/auth/google')).toContain(
+          `opens ${demo.origin}/api/auth/google?platform=mobile`,
+        );
+        expect(line(lines, 'room /room/weekly-sync')).toContain('the app takes it for a meeting room');
+      },
+      TIMEOUT_MS,
+    );
+
+    it(
+      'says the app offers nothing to a build as new as the manifest, and passes',
+      async () => {
+        const { code, lines } = await checkPortal('--portal-origin', demo.origin, '--build-number', '2');
+        expect(line(lines, 'update manifest')).toBe(
+          'passed  update manifest: /downloads/android-latest.json: versionCode 2; the app at build 2 offers no update, and at build 1 versionName "1.1.0"',
+        );
+        expect(code).toBe(0);
+      },
+      TIMEOUT_MS,
+    );
+
+    it(
+      'runs from npm as the README shows it, exiting 0',
+      async () => {
+        const { stdout } = await run(
+          'npm',
+          ['run', '-s', 'check-portal', '--', '--portal-origin', demo.origin],
+          {
+            cwd: PROJECT_ROOT,
+          },
+        );
+        expect(stdout).toContain(`6 checks against ${demo.origin}, 0 failed`);
+      },
+      TIMEOUT_MS,
+    );
+  });
+
+  describe('against a broken portal', () => {
+    let broken: { origin: string; server: Server };
+    beforeAll(async () => {
+      broken = await startPortal((origin) => ({
+        '/dashboard': { status: 302, headers: { location: '/login' } },
+        '/login': {
+          status: 200,
+          body: `<a href="/api/auth/google/">Google</a> <a href="${origin}/api/auth/microsoft">Microsoft</a>`,
+        },
+        '/api/auth/microsoft': { status: 302, headers: { location: 'https://login.example.com/authorize' } },
+        '/downloads/android-latest.json': {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+          body: '{"versionCode":2.0,"versionName":"1.1.0"}',
+        },
+        '/room/abc': {
+          status: 200,
+          body: `<script>
+            const bridge = window.OrvaneScreenShareBridge;
+            bridge.postMessage('{"action":"start","token":12345678901234567890,"serverUrl":"wss://share.example.com"}');
+            bridge.postMessage('{"action":"Start"}');
+            bridge.postMessage('not json');
+            bridge.postMessage('{"action":"stop",\\n"line":2}');
+          </script>`,
+        },
+      }));
+    });
+    afterAll(() => broken.server.close());
+
+    it(
+      'fails each broken part with its reason and exits 1',
+      async () => {
+        const { code, lines } = await checkPortal(
+          '--portal-origin',
+          broken.origin,
+          '--room',
+          '/room/abc',
+          '--room-wait',
+          '300',
+        );
+        expect(code).toBe(1);
+        expect(line(lines, 'dashboard')).toBe(
+          `FAILED  dashboard: /dashboard ended at ${broken.origin}/login, which the app does not take for the dashboard: back there would load /dashboard again instead of leaving the app`,
+        );
+        expect(line(lines, 'sign-in links')).toMatch(
+          new RegExp(
+            `^FAILED  sign-in links: ${broken.origin}/api/auth/google/: the app would load it inside the web view`,
+          ),
+        );
+        expect(line(lines, 'sign-in /api/auth/google')).toMatch(
+          /^FAILED .* where the portal answers status 404$/,
+        );
+        expect(line(lines, 'sign-in /api/auth/microsoft')).toMatch(
+          /^passed .*; the portal answers status 302 to https:\/\/login\.example\.com\/authorize$/,
+        );
+        expect(line(lines, 'update manifest')).toBe(
+          'FAILED  update manifest: /downloads/android-latest.json: the app ends its update check: versionCode is not an integer',
+        );
+        expect(line(lines, 'package')).toMatch(
+          /^FAILED  package: \/downloads\/orvane-meet\.apk: status 404, not 200/,
+        );
+        expect(line(lines, 'room /room/abc')).toMatch(/^passed .* posted 4 message\(s\)/);
+        expect(
+          line(
+            lines,
+            'bridge message {"action":"start","token":12345678901234567890,"serverUrl":"wss://share.example.com"}',
+          ),
+        ).toMatch(
+          /passed .*the app calls startScreenShare with \{"token":12345678901234567890,"serverUrl":"wss:\/\/share\.example\.com"\}$/,
+        );
+        expect(line(lines, 'bridge message {"action":"Start"}')).toMatch(/^FAILED .*the app ignores it/);
+        expect(line(lines, 'bridge message not json')).toMatch(/^FAILED .*the app ignores it/);
+        expect(line(lines, 'bridge message {"action":"stop",\\u000a"line":2}')).toMatch(
+          /the app calls stopScreenShare$/,
+        );
+        expect(lines.at(-1)).toBe(`11 checks against ${broken.origin}, 7 failed`);
+      },
+      TIMEOUT_MS,
+    );
+
+    it(
+      'fails a portal whose every answer is a redirect to itself',
+      async () => {
+        const looping = await startPortal(() =>
+          Object.fromEntries(
+            ['/dashboard', '/downloads/android-latest.json', '/downloads/orvane-meet.apk'].map((at) => [
+              at,
+              { status: 302, headers: { location: at } },
+            ]),
+          ),
+        );
+        try {
+          const { code, lines } = await checkPortal('--portal-origin', looping.origin);
+          expect(code).toBe(1);
+          expect(line(lines, 'dashboard')).toMatch(
+            /^FAILED  dashboard: .*: the web view could not load it \(ERR_TOO_MANY_REDIRECTS\)$/,
+          );
+          expect(line(lines, 'update manifest')).toMatch(
+            /^FAILED .*the app ends its update check: too many redirects$/,
+          );
+          expect(line(lines, 'package')).toMatch(
+            /^FAILED  package: .*the device's browser would get no answer: fetch failed: redirect count exceeded$/,
+          );
+        } finally {
+          looping.server.close();
+        }
+      },
+      TIMEOUT_MS,
+    );
+  });
+});
+
+describe('the package check', () => {
+  it.each<[string, boolean, Record<string, string>]>([
+    ['the APK type', true, { 'content-type': 'application/vnd.android.package-archive' }],
+    ['a generic binary saved as .apk', true, { 'content-type': 'application/octet-stream' }],
+    [
+      'a generic binary saved under another name',
+      false,
+      {
+        'content-type': 'application/octet-stream',
+        'content-disposition': 'attachment; filename="orvane-meet.bin"',
+      },
+    ],
+    ['an HTML page', false, { 'content-type': 'text/html; charset=utf-8' }],
+    ['no type at all', false, {}],
+  ])('served as %s passes: %s', async (_what, passes, headers) => {
+    const portal = await startPortal(() => ({
+      '/downloads/orvane-meet.apk': { status: 200, headers, body: 'PK' },
+    }));
+    try {
+      expect((await checkPackage(portal.origin)).passed).toBe(passes);
+    } finally {
+      portal.server.close();
+    }
+  });
+});
+
+it('passes the update files of release:manifest as the demo portal serves them', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'orvane-portal-'));
+  const apk = path.join(dir, 'app-release.apk');
+  writeFileSync(apk, 'PK\u0003\u0004 and the rest of an APK');
+  const written = await runReleaseManifest(['--apk', apk, '--out', path.join(dir, 'portal')], {
+    out: () => {},
+    err: () => {},
+  });
+  const demo = await startDemoPortal({
+    latestVersionCode: 99,
+    latestVersionName: 'demo',
+    updateFilesDir: path.join(dir, 'portal'),
+  });
+  try {
+    expect(written).toBe(0);
+    expect(await checkUpdateManifest(nodeHttpClient, demo.origin, '0')).toEqual({
+      name: 'update manifest',
+      passed: true,
+      detail: '/downloads/android-latest.json: versionCode 1; the app at build 0 offers versionName "1.0.0"',
+    });
+    expect(await checkPackage(demo.origin)).toMatchObject({ passed: true });
+  } finally {
+    await demo.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+describe('the update manifest check', () => {
+  const notString = '{"versionCode":2,"versionName":240}';
+  it.each([
+    [notString, '1', false, 'the app at build 1 ends'],
+    [notString, '2', false, 'versionCode 2; the app at build 2 offers no update, but at build 1 it ends'],
+    ['{"versionName":"2.0.0"}', '1', true, 'versionCode 0; the app at build 1 offers no update'],
+  ])('of %s at build %s passes: %s', async (body, buildNumber, passes, detail) => {
+    const portal = await startPortal(() => ({
+      '/downloads/android-latest.json': {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body,
+      },
+    }));
+    try {
+      const result = await checkUpdateManifest(nodeHttpClient, portal.origin, buildNumber);
+      expect(result.passed).toBe(passes);
+      expect(result.detail).toContain(detail);
+    } finally {
+      portal.server.close();
+    }
+  });
+});
+
+it(
+  'fails a manifest that does not come within the time the app waits',
+  async () => {
+    const portal = await startPortal(() => ({ '/downloads/android-latest.json': 'held' }));
+    try {
+      const result = await checkUpdateManifest(nodeHttpClient, portal.origin, '1');
+      expect(result.passed).toBe(false);
+      // Whatever the update check's own words for its time limit.
+      expect(result.detail).toMatch(/^\/downloads\/android-latest\.json: the app ends its update check: \S/);
+    } finally {
+      portal.server.closeAllConnections();
+      portal.server.close();
+    }
+  },
+  TIMEOUT_MS,
+);
+
+it('refuses wrong usage with exit code 2 and the usage text', async () => {
+  const err: string[] = [];
+  const code = await runCheckPortal(['--portal-origin', 'ftp://portal.example.com'], {
+    out: () => {},
+    err: (l) => err.push(l),
+  });
+  expect(code).toBe(2);
+  expect(err.join('\n')).toMatch(
+    /^--portal-origin ftp:\/\/portal\.example\.com must be an https origin\n\nUsage: npm run check-portal/,
+  );
+});
