@@ -94,6 +94,17 @@ describe('onUrlChanged', () => {
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
+  // The engine reports such URLs as they are; a lone "%" stands for itself.
+  it.each([
+    ['/room/weekly?promo=50%', false, true],
+    ['/dashboard?q=100%', true, false],
+    ['/room/50%off', false, true],
+  ])('reads %s as the engine does: dashboard %s, room %s', (path, dashboard, room) => {
+    const { state } = setUpScreen();
+    state.onUrlChanged(PORTAL_ORIGIN + path);
+    expect(state).toMatchObject({ isOnDashboard: dashboard, inMeeting: room });
+  });
+
   it('starts one sequence per change of the meeting state', () => {
     const { state, enter, leave } = setUpScreen();
     const order: string[] = [];
@@ -138,6 +149,17 @@ describe('navigation requests', () => {
     });
     expect(web.loads()).toEqual([DASHBOARD, 'https://other.example/page?q=1#f']);
     expect(web.loadHeaders()).toEqual([undefined, { Referer: `${PORTAL_ORIGIN}/` }]);
+  });
+
+  it('loads an allowed URL with a lone "%" as the engine reads it', () => {
+    const { handlers, web } = setUpScreen();
+    handlers.onNavigationRequest({ url: `${PORTAL_ORIGIN}/dashboard?q=100%`, headers: {}, isMainFrame: true });
+    handlers.onNavigationRequest({ url: `${PORTAL_ORIGIN}/room/a%2?x=%%41#5%`, headers: {}, isMainFrame: true });
+    expect(web.loads()).toEqual([
+      DASHBOARD,
+      `${PORTAL_ORIGIN}/dashboard?q=100%25`,
+      `${PORTAL_ORIGIN}/room/a%252?x=%25A#5%25`,
+    ]);
   });
 
   it('loads nothing for an allowed URL that does not parse or has no scheme', () => {

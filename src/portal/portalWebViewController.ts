@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/platform';
 import type { RuntimePermission } from '../platform/runtimePermissions';
-import { parseUri, serializeUri } from '../platform/uri';
+import { parseUrl, serializeUri } from '../platform/uri';
 import type { NavigationDecision, NavigationRequest, WebViewController } from '../platform/webView';
 import { dashboardUrl, isPortalOrigin } from './portalUrls';
 import { handleWebPermissionRequest } from './webPermissions';
@@ -33,9 +33,9 @@ export function buildPortalWebViewController(
   const decideAndCarryOut = (request: NavigationRequest): void => {
     if (!request.isMainFrame) return;
     if (handlers.decideNavigation(request.url) === 'prevent') return;
-    const uri = parseUri(request.url);
-    if (!uri?.scheme) return;
-    void controller.loadRequest(serializeUri(uri), request.headers);
+    const url = parseUrl(request.url);
+    if (!url) return;
+    void controller.loadRequest(serializeUri(url), request.headers);
   };
   void controller.setNavigationHandlers({
     onNavigationRequest: decideAndCarryOut,

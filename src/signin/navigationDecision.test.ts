@@ -35,6 +35,10 @@ describe('decideNavigation', () => {
     [`${GOOGLE}?k=%FF`, `${GOOGLE}?k=%EF%BF%BD&platform=mobile`],
     [`${GOOGLE}?q=1#section`, `${GOOGLE}?q=1&platform=mobile#section`],
     [`${GOOGLE}#`, `${GOOGLE}?platform=mobile#`],
+    // A lone "%" stands for itself, as the engine reads it.
+    [`${GOOGLE}?next=50%`, `${GOOGLE}?next=50%25&platform=mobile`],
+    [`${GOOGLE}?next=%2Fa%2&x=%`, `${GOOGLE}?next=%2Fa%252&x=%25&platform=mobile`],
+    [`${GOOGLE}?q=%zz`, `${GOOGLE}?q=%25zz&platform=mobile`],
     // Host case, scheme, port and user information are not compared.
     ['https://MEET.Example.COM/api/auth/google', `${GOOGLE}?platform=mobile`],
     [
@@ -63,7 +67,6 @@ describe('decideNavigation', () => {
     'https://other.example/api/auth/google',
     'https://meet.example.com.other.example/api/auth/google',
     'https://exa mple.com/api/auth/google',
-    `${GOOGLE}?q=%zz`,
     '/api/auth/google',
     // A reference without a scheme is no URL, and nothing could open it.
     '//meet.example.com/api/auth/google',
