@@ -2,6 +2,7 @@ import type { Platform } from '../platform/platform';
 import type { RuntimePermission } from '../platform/runtimePermissions';
 import { parseUrl, serializeUri } from '../platform/uri';
 import type { NavigationDecision, NavigationRequest, WebViewController } from '../platform/webView';
+import { navigationTarget } from './navigationTarget';
 import { dashboardUrl, isPortalOrigin } from './portalUrls';
 import { handleWebPermissionRequest } from './webPermissions';
 import { PORTAL_BACKGROUND_ARGB, PORTAL_WEB_VIEW_SETTINGS, ScreenShareBridge } from './webViewConfig';
@@ -34,8 +35,18 @@ export function buildPortalWebViewController(
     if (!request.isMainFrame) return;
     if (handlers.decideNavigation(request.url) === 'prevent') return;
     const url = parseUrl(request.url);
-    if (!url) return;
-    void controller.loadRequest(serializeUri(url), request.headers);
+    if (!url?.scheme) return;
+    switch (navigationTarget(url.scheme)) {
+      case 'webView':
+        void controller.loadRequest(serializeUri(url), request.headers);
+        return;
+      case 'system':
+        // No app for it on this device: the portal stays as it is, as a phone's browser would leave it.
+        platform.launcher.openExternal(serializeUri(url)).catch(() => {});
+        return;
+      case 'nowhere':
+        return;
+    }
   };
   void controller.setNavigationHandlers({
     onNavigationRequest: decideAndCarryOut,
