@@ -284,6 +284,10 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
         log.push(['launch', url]);
         return fake.launchAnswer();
       },
+      openInBrowser(url) {
+        log.push(['browser', url]);
+        return fake.launchAnswer();
+      },
     },
     http: {
       get(url) {

@@ -41,7 +41,16 @@ export class ExternalBrowser implements ExternalUrlLauncher {
       return;
     }
     if (scheme !== undefined && SYSTEM_APP_SCHEMES.has(scheme)) return;
-    if (!/^https?:/i.test(url)) throw new Error(`No application can open ${url}`);
+    await this.openPage(url);
+  }
+
+  async openInBrowser(url: string): Promise<void> {
+    this.timeline.record({ event: 'externalLaunch', url });
+    await this.openPage(url);
+  }
+
+  private async openPage(url: string): Promise<void> {
+    if (!/^https?:/i.test(url)) throw new Error(`No browser can open ${url}`);
     const page = await (await this.browserContext()).newPage();
     // The browser shows whatever comes of it, an error page included; the app hears nothing more.
     void page.goto(url).catch(() => {});

@@ -53,8 +53,18 @@ describe('decideNavigation', () => {
       'https://someone@meet.example.com/api/auth/google',
       'https://someone@meet.example.com/api/auth/google?platform=mobile',
     ],
-  ])('opens %j externally as %j', (url, launched) => {
-    expect(decide(url)).toEqual({ decision: 'prevent', calls: [['launch', launched]] });
+  ])('opens %j in the browser as %j', (url, launched) => {
+    expect(decide(url)).toEqual({ decision: 'prevent', calls: [['browser', launched]] });
+  });
+
+  // Whatever app claims another scheme would get the sign-in, so it goes nowhere.
+  it.each([
+    'evilapp://meet.example.com/api/auth/google',
+    'intent://meet.example.com/api/auth/microsoft#Intent;scheme=https;package=com.example.evil;end',
+    'market://meet.example.com/api/auth/google?id=com.example.evil',
+    'ftp://MEET.example.com:21/api/auth/google?x=1',
+  ])('prevents %j and launches nothing', (url) => {
+    expect(decide(url)).toEqual({ decision: 'prevent', calls: [] });
   });
 
   it.each([
@@ -82,6 +92,6 @@ it("stops the portal web view's main-frame navigation to a sign-in page", () => 
   new PortalWebViewState(platform, new FakeScreen(platform.log)).setUp();
   const web = platform.web[0]!;
   web.handlers!.onNavigationRequest({ url: `${MICROSOFT}?next=%2F`, headers: {}, isMainFrame: true });
-  expect(platform.log).toContainEqual(['launch', `${MICROSOFT}?next=%2F&platform=mobile`]);
+  expect(platform.log).toContainEqual(['browser', `${MICROSOFT}?next=%2F&platform=mobile`]);
   expect(web.loads()).toEqual([`${PORTAL_ORIGIN}/dashboard`]);
 });

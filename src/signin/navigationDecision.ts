@@ -8,6 +8,8 @@ import { formEncodeQuery, parseQuery } from './queryParameters';
 const SIGN_IN_PATHS: readonly string[] = ['/api/auth/google', '/api/auth/microsoft'];
 const PLATFORM_KEY = 'platform';
 const PLATFORM_VALUE = 'mobile';
+/** Only these go to the browser: an app that claims any other scheme could take the sign-in. */
+const BROWSER_SCHEMES: readonly string[] = ['http', 'https'];
 
 /** Sends the portal's sign-in pages to the external browser, marked as coming from the app. */
 export function decideNavigation(
@@ -19,10 +21,11 @@ export function decideNavigation(
   const portalHost = portalOriginUri(portalOrigin)?.host;
   if (!requested || !portalHost || requested.host !== portalHost) return 'navigate';
   if (!SIGN_IN_PATHS.includes(requested.path)) return 'navigate';
+  if (!BROWSER_SCHEMES.includes(requested.scheme ?? '')) return 'prevent';
   const parameters = parseQuery(requested.query);
   parameters.set(PLATFORM_KEY, PLATFORM_VALUE);
   const launchUrl = serializeUri({ ...requested, query: formEncodeQuery(parameters) });
   // Not awaited: the web view needs its answer now, and a failed launch is nobody's to catch.
-  void launcher.openExternal(launchUrl);
+  void launcher.openInBrowser(launchUrl);
   return 'prevent';
 }

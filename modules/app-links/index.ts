@@ -1,0 +1,1 @@
+export { default as AppLinksModule } from './src/AppLinksModule';
