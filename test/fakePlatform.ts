@@ -221,6 +221,8 @@ export interface FakePlatform extends Platform {
   launchAnswer: Answer<void>;
   buildNumber: Answer<string>;
   httpAnswer: (url: string) => Promise<HttpResponse>;
+  /** Moves the platform's clock on (or back, for a negative step). */
+  advanceClock(ms: number): void;
   /** The channel of that name, created on first use like the host's. */
   channel(name: string): FakeHostChannel;
 }
@@ -237,6 +239,8 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
     }
     return found;
   };
+  // Any fixed time: nothing may depend on the date itself.
+  let clockNow = Date.UTC(2026, 0, 1);
   const fake: FakePlatform = {
     portalOrigin,
     log,
@@ -252,6 +256,11 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
       throw new Error('no network in this test');
     },
     channel,
+    advanceClock(ms) {
+      clockNow += ms;
+    },
+    clock: { now: () => clockNow },
+    signInHandOff: { launchedAt: undefined },
     webEngine: {
       createController(settings, onRenderProcessGone) {
         log.push(['web.create', settings]);
