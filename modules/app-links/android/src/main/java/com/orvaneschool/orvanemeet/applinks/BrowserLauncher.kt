@@ -11,8 +11,9 @@ internal class NoBrowserException(url: String, cause: Throwable) :
 
 internal object BrowserLauncher {
   /**
-   * Opens the URL in an activity that declares itself safe to start from a browser, as browsers
-   * do; an app that merely claims the URL's scheme cannot take it.
+   * Opens the URL as a browser opens a link: only an activity that declares itself safe to start
+   * from a browser takes it, and since Android 12 a web link goes to the default browser unless an
+   * app is verified for its host.
    */
   fun open(context: Context, url: String) {
     val intent = Intent(Intent.ACTION_VIEW, Uri.parse(url))
