@@ -6,4 +6,9 @@ export interface ActivityLaunch {
   readonly recreated: boolean;
   /** Reopened from the recents screen, with the intent that first launched it. */
   readonly launchedFromHistory: boolean;
+  /**
+   * The data of a VIEW intent handed to the activity after its creation but before React Native's
+   * context existed, which drops it: a re-created activity gets a new link that way.
+   */
+  readonly deliveredLink: string | null;
 }

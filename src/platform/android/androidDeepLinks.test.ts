@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 function launch(link: string | null, flags: Partial<ActivityLaunch> = {}): ActivityLaunch {
-  return { link, recreated: false, launchedFromHistory: false, ...flags };
+  return { link, recreated: false, launchedFromHistory: false, deliveredLink: null, ...flags };
 }
 
 it('is one source for the whole UI context', () => {
@@ -46,6 +46,15 @@ it.each([
   mockGetActivityLaunch.mockResolvedValueOnce(activityLaunch);
   expect(await androidAppLinks().getInitialLink()).toBeNull();
   expect(Linking.getInitialURL).not.toHaveBeenCalled();
+});
+
+// After the process died while the user was in the browser, Android re-creates the activity from saved
+// state and hands it the completion link as a new intent, which React Native cannot pass on yet.
+it('yields a link the re-created activity was handed before React Native could hear it', async () => {
+  mockGetActivityLaunch.mockResolvedValueOnce(
+    launch(null, { recreated: true, deliveredLink: 'orvanemeet://auth-complete?ticket=2' }),
+  );
+  expect(await androidAppLinks().getInitialLink()).toMatchObject({ host: 'auth-complete', query: 'ticket=2' });
 });
 
 it('yields no launching link in a build without its native side', async () => {

@@ -21,9 +21,13 @@ function createAppLinks(): DeepLinkSource {
     async getInitialLink() {
       // A build without its native side cannot tell a launch from a re-delivery: it takes no link.
       const launch = (await AppLinksModule?.getActivityLaunch()) ?? null;
+      if (launch === null) return null;
+      // The process died while the user was in the browser: the re-created activity got the link
+      // as a new intent, which nothing else passes on.
+      if (launch.deliveredLink !== null) return toLink(launch.deliveredLink);
       // Android hands a re-created activity, and a task reopened from the recents screen, the intent
       // that first launched it; that link was handled back then, and its ticket is spent.
-      if (launch === null || launch.recreated || launch.launchedFromHistory) return null;
+      if (launch.recreated || launch.launchedFromHistory) return null;
       return toLink(launch.link);
     },
     subscribe(onLink) {

@@ -12,4 +12,7 @@ internal class ActivityLaunch : Record {
 
   /** The user reopened the task from the recents screen. */
   @Field var launchedFromHistory: Boolean = false
+
+  /** The data of a VIEW intent handed to the activity before React Native's context existed. */
+  @Field var deliveredLink: String? = null
 }

@@ -21,5 +21,14 @@ internal object ActivityLaunches {
     }
   }
 
+  /**
+   * React Native passes a new intent's link on only once its context exists, so a link handed to an
+   * activity re-created after the process's death would be lost.
+   */
+  fun recordNewIntent(intent: Intent, reactNativeHearsIt: Boolean) {
+    if (reactNativeHearsIt || intent.action != Intent.ACTION_VIEW) return
+    latest?.deliveredLink = intent.dataString
+  }
+
   fun latest(): ActivityLaunch? = latest
 }
