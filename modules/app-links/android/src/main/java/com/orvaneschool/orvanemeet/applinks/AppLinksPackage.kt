@@ -18,8 +18,9 @@ class AppLinksPackage : Package {
 
       override fun onNewIntent(intent: Intent?): Boolean {
         if (intent == null) return false
-        val reactApplication = activityContext?.applicationContext as? ReactApplication
-        ActivityLaunches.recordNewIntent(intent, reactApplication?.reactHost?.currentReactContext != null)
+        val reactHost = (activityContext?.applicationContext as? ReactApplication)?.reactHost
+        // Without a host to ask, the link is left to React Native rather than risk taking it twice.
+        ActivityLaunches.recordNewIntent(intent, reactHost == null || reactHost.currentReactContext != null)
         // React Native handles the intent as usual.
         return false
       }
