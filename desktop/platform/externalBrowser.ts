@@ -50,7 +50,7 @@ export class ExternalBrowser implements ExternalUrlLauncher {
   }
 
   private async openPage(url: string): Promise<void> {
-    if (!/^https?:/i.test(url)) throw new Error(`No browser can open ${url}`);
+    if (!/^https?:/i.test(url)) throw new Error(`No application can open ${url}`);
     const page = await (await this.browserContext()).newPage();
     // The browser shows whatever comes of it, an error page included; the app hears nothing more.
     void page.goto(url).catch(() => {});
