@@ -23,7 +23,7 @@ const GOAL = 3;
 // The host's side costs nothing here, so that what is measured is the app's own work.
 const settled = Promise.resolve();
 let hostCalls = 0;
-const launcher: ExternalUrlLauncher = { openExternal: () => settled };
+const launcher: ExternalUrlLauncher = { openExternal: () => settled, openInBrowser: () => settled };
 const channel: HostChannel = {
   name: 'screen-share',
   invokeMethod: () => {

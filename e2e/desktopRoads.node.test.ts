@@ -303,22 +303,61 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
     },
   );
 
-  it('loads the completion page for the launching link and for a later link', async () => {
+  it('loads the completion page for the launching link, and a later link only for its own sign-in', async () => {
     const app = await start({ launchingLink: 'orvanemeet://auth-complete?ticket=first%20one' });
     const completion = portal('/api/auth/mobile-complete?ticket=');
     await app.waitFor('pageFinished', (event) => event.url === `${completion}first%20one`);
+    const page = await app.host.appPage();
+    await page.click('a[href="/dashboard"]');
+    await onDashboard(app);
 
+    // Another app fires a link while no sign-in is pending; then the user signs in.
     app.host.command('link ORVANEMEET://AUTH-COMPLETE/done?ticket=a%26b');
-    await app.waitFor('pageFinished', (event) => event.url === `${completion}a%26b`);
+    await page.click('#google');
+    const link = await app.waitFor('deepLink', (event) => !event.url.includes('a%26b') && !event.initial);
+    await app.waitFor(
+      'pageFinished',
+      (event) => event.url.startsWith(completion) && event.url !== `${completion}first%20one`,
+    );
+    // A second tap on the browser's "return to the app" brings the spent ticket again.
+    app.host.command(`link ${link.url}`);
+    // Whatever the app would do with it, it starts within the turn it gets the link.
+    await new Promise((resolve) => setTimeout(resolve, 300));
 
+    const ticket = new URL(link.url).searchParams.get('ticket');
     expect(app.only('deepLink')).toEqual([
       { event: 'deepLink', url: 'orvanemeet://auth-complete?ticket=first%20one', initial: true },
       { event: 'deepLink', url: 'ORVANEMEET://AUTH-COMPLETE/done?ticket=a%26b', initial: false },
+      { event: 'deepLink', url: link.url, initial: false },
+      { event: 'deepLink', url: link.url, initial: false },
     ]);
-    expect(app.only('load').filter((event) => JSON.stringify(event).includes('mobile-complete'))).toEqual([
+    expect(
+      app.only('load').filter((event) => 'url' in event && String(event.url).startsWith(completion)),
+    ).toEqual([
       { event: 'load', url: `${completion}first%20one` },
-      { event: 'load', url: `${completion}a%26b` },
+      { event: 'load', url: `${completion}${ticket}` },
     ]);
+  });
+
+  it('hands a mailto link to the system and stays in the room; an intent link goes nowhere', async () => {
+    const app = await start();
+    const page = await intoRoom(app);
+    const watched = () => app.only('navigation', 'externalLaunch', 'load', 'pageStarted', 'wakeLock');
+    const before = watched().length;
+    const mark = app.mark();
+
+    await page.evaluate(() => void (location.href = 'intent://scan/#Intent;scheme=zxing;end'));
+    await app.waitFor('navigation', (event) => event.url.startsWith('intent:'), mark);
+    await page.evaluate(() => void (location.href = 'mailto:someone@example.com'));
+    await app.waitFor('navigation', (event) => event.url.startsWith('mailto:'), mark);
+
+    // Chromium reports the intent link without its fragment.
+    expect(watched().slice(before)).toEqual([
+      { event: 'navigation', url: 'intent://scan/', decision: 'prevent' },
+      { event: 'externalLaunch', url: 'mailto:someone@example.com' },
+      { event: 'navigation', url: 'mailto:someone@example.com', decision: 'prevent' },
+    ]);
+    expect(await page.textContent('h1')).toContain('Weekly');
   });
 
   it('holds a download and hands it to the device browser', async () => {

@@ -281,6 +281,8 @@ export interface FakePlatform extends Platform {
   launchAnswer: Answer<void>;
   buildNumber: Answer<string>;
   httpAnswer: (url: string, limits: HttpLimits) => Promise<HttpResponse>;
+  /** Moves the platform's clock on (or back, for a negative step). */
+  advanceClock(ms: number): void;
   /** The channel of that name, created on first use like the host's. */
   channel(name: string): FakeHostChannel;
 }
@@ -301,6 +303,8 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
     }
     return found;
   };
+  // Any fixed time: nothing may depend on the date itself.
+  let clockNow = Date.UTC(2026, 0, 1);
   const fake: FakePlatform = {
     portalOrigin,
     log,
@@ -320,6 +324,11 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
       throw new Error('no network in this test');
     },
     channel,
+    advanceClock(ms) {
+      clockNow += ms;
+    },
+    clock: { now: () => clockNow },
+    signInHandOff: { launchedAt: undefined },
     webEngine: {
       createController(settings, onRenderProcessGone) {
         log.push(['web.create', settings]);
@@ -354,6 +363,10 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
     launcher: {
       openExternal(url) {
         log.push(['launch', url]);
+        return fake.launchAnswer();
+      },
+      openInBrowser(url) {
+        log.push(['browser', url]);
         return fake.launchAnswer();
       },
     },

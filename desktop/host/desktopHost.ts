@@ -195,6 +195,8 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     launcher: externalBrowser,
     http: recordingHttpClient(nodeHttpClient, timeline),
     installedBuild: new DesktopInstalledBuild(options.buildNumber),
+    clock: { now: () => Date.now() },
+    signInHandOff: { launchedAt: undefined },
     hostChannel: desktopHostChannels({ screenShareHost: options.screenShareHost }, timeline),
     appLinks: () => links,
   };

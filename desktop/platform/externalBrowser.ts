@@ -4,6 +4,9 @@ import type { ExternalUrlLauncher } from '../../src/platform/externalLauncher';
 import type { Timeline } from '../host/timeline';
 import { externalScheme } from './webAddresses';
 
+/** The phone's own mail, dialer and messages apps take these; nothing of them shows here. */
+const SYSTEM_APP_SCHEMES: ReadonlySet<string> = new Set(['mailto', 'tel', 'sms']);
+
 function isMainFrameNavigation(request: Request): boolean {
   if (!request.isNavigationRequest()) return false;
   try {
@@ -37,6 +40,16 @@ export class ExternalBrowser implements ExternalUrlLauncher {
       this.openInApp(url);
       return;
     }
+    if (scheme !== undefined && SYSTEM_APP_SCHEMES.has(scheme)) return;
+    await this.openPage(url);
+  }
+
+  async openInBrowser(url: string): Promise<void> {
+    this.timeline.record({ event: 'externalLaunch', url });
+    await this.openPage(url);
+  }
+
+  private async openPage(url: string): Promise<void> {
     if (!/^https?:/i.test(url)) throw new Error(`No application can open ${url}`);
     const page = await (await this.browserContext()).newPage();
     // The browser shows whatever comes of it, an error page included; the app hears nothing more.

@@ -12,12 +12,11 @@ const PORTAL_ORIGIN = 'https://meet.orvaneschool.com';
 // Adapter: today's API. Returns the decision and the URLs handed to the browser.
 function decide(url: string): { decision: NavigationDecision; launched: string[] } {
   const launched: string[] = [];
-  const launcher = {
-    openExternal(launchUrl: string) {
-      launched.push(launchUrl);
-      return Promise.resolve();
-    },
+  const record = (launchUrl: string) => {
+    launched.push(launchUrl);
+    return Promise.resolve();
   };
+  const launcher = { openExternal: record, openInBrowser: record };
   return { decision: decideNavigation(url, PORTAL_ORIGIN, launcher), launched };
 }
 
@@ -126,6 +125,9 @@ export const navigationTarget: FuzzTarget<string> = {
     if (launched.length > (decision === 'prevent' ? 1 : 0))
       throw new Error(`${launched.length} launches on ${decision}`);
     for (const launch of launched) {
+      const scheme = parseUri(launch)?.scheme?.toLowerCase();
+      if (scheme !== 'http' && scheme !== 'https')
+        throw new Error(`launched a ${String(scheme)} URL: ${launch}`);
       const query = parseUri(launch)?.query ?? '';
       if (!query.split('&').includes('platform=mobile'))
         throw new Error(`launched without the marker: ${launch}`);

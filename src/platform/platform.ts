@@ -1,3 +1,4 @@
+import type { Clock } from './clock';
 import type { DeepLinkSource } from './deepLinks';
 import type { ExternalUrlLauncher } from './externalLauncher';
 import type { ForegroundServiceFacility } from './foregroundService';
@@ -5,6 +6,7 @@ import type { HostChannel } from './hostChannel';
 import type { HttpClient } from './http';
 import type { InstalledBuild } from './installedBuild';
 import type { RuntimePermissions } from './runtimePermissions';
+import type { SignInHandOffMemory } from './signInHandOff';
 import type { ScreenWakeLock } from './wakeLock';
 import type { WebEngine } from './webView';
 
@@ -18,6 +20,9 @@ export interface Platform {
   readonly launcher: ExternalUrlLauncher;
   readonly http: HttpClient;
   readonly installedBuild: InstalledBuild;
+  readonly clock: Clock;
+  /** One for the whole process. */
+  readonly signInHandOff: SignInHandOffMemory;
   hostChannel(name: string): HostChannel;
   /** The UI context's one deep-link source, created on first use. */
   appLinks(): DeepLinkSource;

@@ -1,4 +1,6 @@
-import { pagePath, parseUri, resolveUri, serializeUri } from './uri';
+import * as fc from 'fast-check';
+
+import { pagePath, parseUri, parseUrl, resolveUri, serializeUri } from './uri';
 
 describe('parseUri', () => {
   it.each([
@@ -60,10 +62,44 @@ describe('parseUri', () => {
   });
 });
 
+describe('parseUrl', () => {
+  it.each([
+    ['https://meet.example.com/room/weekly?promo=50%', { path: '/room/weekly', query: 'promo=50%25' }],
+    ['https://meet.example.com/50%off#to%', { path: '/50%25off', fragment: 'to%25' }],
+    ['https://meet.example.com/%%41%2', { path: '/%25A%252' }],
+    ['mailto:a%b@example.com', { scheme: 'mailto', path: 'a%25b@example.com' }],
+  ])('reads a lone "%" in %j as itself', (text, expected) => {
+    expect(parseUrl(text)).toMatchObject(expected);
+  });
+
+  it.each(['https://exa%mple.com/', 'https://exa mple.com/50%', '/dashboard?q=100%', '50%'])(
+    'still refuses %j',
+    (text) => {
+      expect(parseUrl(text)).toBeNull();
+    },
+  );
+
+  it('gives every URL that parses strictly its strict reading', () => {
+    const percentHeavy = fc
+      .array(fc.constantFrom('%', '%2', '%25', '%zz', '[', ']', '::1', 'eth0', '/', '?', '#', '@', 'a'))
+      .map((pieces) => `http://${pieces.join('')}`);
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.webUrl({ withQueryParameters: true, withFragments: true }), percentHeavy),
+        (text) => {
+          const strict = parseUri(text);
+          if (strict?.scheme !== undefined) expect(parseUrl(text)).toEqual(strict);
+        },
+      ),
+    );
+  });
+});
+
 describe('pagePath', () => {
   it.each([
     ['https://meet.example.com/dashboard?tab=1#top', '/dashboard'],
     ['https://meet.example.com', ''],
+    ['https://meet.example.com/room/weekly?promo=50%', '/room/weekly'],
     ['https://exa mple.com/dashboard', ''],
     // A relative reference is no URL.
     ['/dashboard', ''],

@@ -32,13 +32,25 @@ export function parseUri(text: string): Uri | null {
   };
 }
 
-/** The text as a URL: a URI with a scheme; null for a relative reference or text that does not parse. */
+// A web engine keeps a "%" that starts no escape as it is (WHATWG URL), where RFC 3986 refuses the
+// whole text; read as "%25", it is the same character to both.
+const LONE_PERCENT = /%(?![0-9A-Fa-f]{2})/g;
+
+/**
+ * The text as a URL, read as a web engine reads the URLs it reports: a URI with a scheme, where a "%"
+ * that starts no escape stands for itself. Null for a relative reference or text that does not parse.
+ */
 export function parseUrl(text: string): Uri | null {
-  const uri = parseUri(text);
+  // Only text that the strict reading refuses is read again, so everything it takes keeps its result.
+  let uri = parseUri(text);
+  if (uri === null) {
+    const escaped = text.replace(LONE_PERCENT, '%25');
+    if (escaped !== text) uri = parseUri(escaped);
+  }
   return uri?.scheme === undefined ? null : uri;
 }
 
-/** The path of a URL; the empty text when the text is no URL. */
+/** The path of a URL as the web engine reads it; the empty text when the text is no URL. */
 export function pagePath(url: string): string {
   return parseUrl(url)?.path ?? '';
 }

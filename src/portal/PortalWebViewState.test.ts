@@ -94,6 +94,17 @@ describe('onUrlChanged', () => {
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
+  // The engine reports such URLs as they are; a lone "%" stands for itself.
+  it.each([
+    ['/room/weekly?promo=50%', false, true],
+    ['/dashboard?q=100%', true, false],
+    ['/room/50%off', false, true],
+  ])('reads %s as the engine does: dashboard %s, room %s', (path, dashboard, room) => {
+    const { state } = setUpScreen();
+    state.onUrlChanged(PORTAL_ORIGIN + path);
+    expect(state).toMatchObject({ isOnDashboard: dashboard, inMeeting: room });
+  });
+
   it('starts one sequence per change of the meeting state', () => {
     const { state, enter, leave } = setUpScreen();
     const order: string[] = [];
@@ -140,11 +151,73 @@ describe('navigation requests', () => {
     expect(web.loadHeaders()).toEqual([undefined, { Referer: `${PORTAL_ORIGIN}/` }]);
   });
 
+  it('loads an allowed URL with a lone "%" as the engine reads it', () => {
+    const { handlers, web } = setUpScreen();
+    handlers.onNavigationRequest({
+      url: `${PORTAL_ORIGIN}/dashboard?q=100%`,
+      headers: {},
+      isMainFrame: true,
+    });
+    handlers.onNavigationRequest({
+      url: `${PORTAL_ORIGIN}/room/a%2?x=%%41#5%`,
+      headers: {},
+      isMainFrame: true,
+    });
+    expect(web.loads()).toEqual([
+      DASHBOARD,
+      `${PORTAL_ORIGIN}/dashboard?q=100%25`,
+      `${PORTAL_ORIGIN}/room/a%252?x=%25A#5%25`,
+    ]);
+  });
+
   it('loads nothing for an allowed URL that does not parse or has no scheme', () => {
     const { handlers, web } = setUpScreen();
     handlers.onNavigationRequest({ url: 'https://exa mple.com/', headers: {}, isMainFrame: true });
     handlers.onNavigationRequest({ url: '/relative', headers: {}, isMainFrame: true });
     expect(web.loads()).toEqual([DASHBOARD]);
+  });
+
+  it.each(['mailto:someone@example.com?subject=Weekly%20sync', 'tel:+15550100', 'SMS:+15550100?body=hi'])(
+    'hands %j to the system and loads nothing',
+    (url) => {
+      const { handlers, platform, web } = setUpScreen();
+      handlers.onNavigationRequest({ url, headers: {}, isMainFrame: true });
+      expect(platform.log).toContainEqual(['launch', url.replace(/^SMS/, 'sms')]);
+      expect(web.loads()).toEqual([DASHBOARD]);
+    },
+  );
+
+  it.each([
+    'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+    'market://details?id=com.example.app',
+    'evilapp://meet.example.com/do',
+    'data:text/html,hello',
+    'file:///sdcard/report.pdf',
+    'javascript:alert(1)',
+  ])('neither loads nor launches %j', (url) => {
+    const { handlers, platform, web } = setUpScreen();
+    handlers.onNavigationRequest({ url, headers: {}, isMainFrame: true });
+    expect(platform.log.filter(([call]) => call === 'launch')).toEqual([]);
+    expect(web.loads()).toEqual([DASHBOARD]);
+  });
+
+  it.each(['blob:https://meet.example.com/6d1c1d3e', 'about:blank'])('loads %j as any page', (url) => {
+    const { handlers, web } = setUpScreen();
+    handlers.onNavigationRequest({ url, headers: {}, isMainFrame: true });
+    expect(web.loads()).toEqual([DASHBOARD, url]);
+  });
+
+  it('lets a system launch that no app takes end quietly', async () => {
+    const { handlers, platform } = setUpScreen();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    platform.launchAnswer = () => Promise.reject(new Error('No application can open tel:+15550100'));
+    handlers.onNavigationRequest({ url: 'tel:+15550100', headers: {}, isMainFrame: true });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    process.off('unhandledRejection', onUnhandled);
+    expect(platform.log).toContainEqual(['launch', 'tel:+15550100']);
+    expect(unhandled).toEqual([]);
   });
 
   it('hands a download the decision allows to the device browser', () => {

@@ -12,10 +12,14 @@ import { pagePath, type Uri } from '../platform/uri';
 import type { WebViewController } from '../platform/webView';
 import { completionUrlForLink } from '../signin/incomingLink';
 import { decideNavigation } from '../signin/navigationDecision';
+import { PendingSignIn } from '../signin/pendingSignIn';
 import { checkForUpdate } from '../update/updateCheck';
 import { showUpdateDialog } from '../update/updateDialog';
 import { DASHBOARD_PATH, ROOM_PATH_PREFIX, dashboardUrl } from './portalUrls';
 import { buildPortalWebViewController } from './portalWebViewController';
+
+/** How a link reached the app: it launched the app, or it arrived while the app ran. */
+export type LinkArrival = 'launching' | 'later';
 
 /** All mutable state of the portal screen, for the screen's whole life. */
 export class PortalWebViewState {
@@ -26,12 +30,14 @@ export class PortalWebViewState {
   foregroundTaskInitialized = false;
   readonly appLinks: DeepLinkSource;
   linkSubscription: LinkSubscription | undefined = undefined;
+  private readonly pendingSignIn: PendingSignIn;
 
   constructor(
     private readonly platform: Platform,
     private readonly screen: ScreenHost,
   ) {
     this.appLinks = platform.appLinks();
+    this.pendingSignIn = new PendingSignIn(platform.signInHandOff, platform.clock);
   }
 
   get controller(): WebViewController {
@@ -51,9 +57,9 @@ export class PortalWebViewState {
       void this.checkForUpdate();
     });
     void this.appLinks.getInitialLink().then((link) => {
-      if (link) this.handleIncomingLink(link);
+      if (link) this.handleIncomingLink(link, 'launching');
     });
-    this.linkSubscription = this.appLinks.subscribe((link) => this.handleIncomingLink(link));
+    this.linkSubscription = this.appLinks.subscribe((link) => this.handleIncomingLink(link, 'later'));
   }
 
   dispose(): void {
@@ -66,7 +72,8 @@ export class PortalWebViewState {
       onPageStarted: (url) => this.onPageEvent(url, true),
       onPageFinished: (url) => this.onPageEvent(url, false),
       onBridgeMessage: (text) => this.handleScreenShareMessage(text),
-      decideNavigation: (url) => decideNavigation(url, this.platform.portalOrigin, this.platform.launcher),
+      decideNavigation: (url) =>
+        decideNavigation(url, this.platform.portalOrigin, this.platform.launcher, this.pendingSignIn),
       onMediaPermissionsGranted: (permissions) => onMediaPermissionsGranted(this.platform, this, permissions),
     });
   }
@@ -107,9 +114,17 @@ export class PortalWebViewState {
     handleScreenShareMessage(text, this.platform.hostChannel(ScreenShareChannel));
   }
 
-  handleIncomingLink(link: Uri): void {
+  /**
+   * A completion link ends the pending sign-in. One that arrives while the app runs loads only if
+   * that sign-in was pending; the launching link loads in any case, since the process may have died
+   * while the user was in the browser.
+   */
+  handleIncomingLink(link: Uri, arrival: LinkArrival = 'later'): void {
     const completionUrl = completionUrlForLink(link, this.platform.portalOrigin);
-    if (completionUrl !== null) void this.controller.loadRequest(completionUrl);
+    if (completionUrl === null) return;
+    const wasPending = this.pendingSignIn.end();
+    if (arrival === 'later' && !wasPending) return;
+    void this.controller.loadRequest(completionUrl);
   }
 
   checkForUpdate(): Promise<void> {

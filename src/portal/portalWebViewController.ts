@@ -1,7 +1,8 @@
 import type { Platform } from '../platform/platform';
 import type { RuntimePermission } from '../platform/runtimePermissions';
-import { parseUri, serializeUri } from '../platform/uri';
+import { parseUrl, serializeUri } from '../platform/uri';
 import type { NavigationDecision, NavigationRequest, WebViewController } from '../platform/webView';
+import { navigationTarget } from './navigationTarget';
 import { dashboardUrl, isPortalOrigin } from './portalUrls';
 import { handleWebPermissionRequest } from './webPermissions';
 import { PORTAL_BACKGROUND_ARGB, PORTAL_WEB_VIEW_SETTINGS, ScreenShareBridge } from './webViewConfig';
@@ -33,9 +34,19 @@ export function buildPortalWebViewController(
   const decideAndCarryOut = (request: NavigationRequest): void => {
     if (!request.isMainFrame) return;
     if (handlers.decideNavigation(request.url) === 'prevent') return;
-    const uri = parseUri(request.url);
-    if (!uri?.scheme) return;
-    void controller.loadRequest(serializeUri(uri), request.headers);
+    const url = parseUrl(request.url);
+    if (!url?.scheme) return;
+    switch (navigationTarget(url.scheme)) {
+      case 'webView':
+        void controller.loadRequest(serializeUri(url), request.headers);
+        return;
+      case 'system':
+        // No app for it on this device: the portal stays as it is, as a phone's browser would leave it.
+        platform.launcher.openExternal(serializeUri(url)).catch(() => {});
+        return;
+      case 'nowhere':
+        return;
+    }
   };
   void controller.setNavigationHandlers({
     onNavigationRequest: decideAndCarryOut,

@@ -30,10 +30,11 @@ it('handles any link text without throwing, with at most one load per link', () 
   fc.assert(
     fc.property(
       fc.oneof(text, behind('orvanemeet://auth-complete?'), behind('orvanemeet://auth-complete?ticket=')),
-      (linkText) => {
+      fc.constantFrom('launching' as const, 'later' as const),
+      (linkText, arrival) => {
         const before = loads();
         const link = parseUri(linkText);
-        if (link) state.handleIncomingLink(link);
+        if (link) state.handleIncomingLink(link, arrival);
         expect(loads() - before).toBeLessThanOrEqual(1);
       },
     ),

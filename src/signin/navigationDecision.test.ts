@@ -35,6 +35,10 @@ describe('decideNavigation', () => {
     [`${GOOGLE}?k=%FF`, `${GOOGLE}?k=%EF%BF%BD&platform=mobile`],
     [`${GOOGLE}?q=1#section`, `${GOOGLE}?q=1&platform=mobile#section`],
     [`${GOOGLE}#`, `${GOOGLE}?platform=mobile#`],
+    // A lone "%" stands for itself, as the engine reads it.
+    [`${GOOGLE}?next=50%`, `${GOOGLE}?next=50%25&platform=mobile`],
+    [`${GOOGLE}?next=%2Fa%2&x=%`, `${GOOGLE}?next=%2Fa%252&x=%25&platform=mobile`],
+    [`${GOOGLE}?q=%zz`, `${GOOGLE}?q=%25zz&platform=mobile`],
     // Host case, scheme, port and user information are not compared.
     ['https://MEET.Example.COM/api/auth/google', `${GOOGLE}?platform=mobile`],
     [
@@ -49,8 +53,18 @@ describe('decideNavigation', () => {
       'https://someone@meet.example.com/api/auth/google',
       'https://someone@meet.example.com/api/auth/google?platform=mobile',
     ],
-  ])('opens %j externally as %j', (url, launched) => {
-    expect(decide(url)).toEqual({ decision: 'prevent', calls: [['launch', launched]] });
+  ])('opens %j in the browser as %j', (url, launched) => {
+    expect(decide(url)).toEqual({ decision: 'prevent', calls: [['browser', launched]] });
+  });
+
+  // Whatever app claims another scheme would get the sign-in, so it goes nowhere.
+  it.each([
+    'evilapp://meet.example.com/api/auth/google',
+    'intent://meet.example.com/api/auth/microsoft#Intent;scheme=https;package=com.example.evil;end',
+    'market://meet.example.com/api/auth/google?id=com.example.evil',
+    'ftp://MEET.example.com:21/api/auth/google?x=1',
+  ])('prevents %j and launches nothing', (url) => {
+    expect(decide(url)).toEqual({ decision: 'prevent', calls: [] });
   });
 
   it.each([
@@ -63,7 +77,6 @@ describe('decideNavigation', () => {
     'https://other.example/api/auth/google',
     'https://meet.example.com.other.example/api/auth/google',
     'https://exa mple.com/api/auth/google',
-    `${GOOGLE}?q=%zz`,
     '/api/auth/google',
     // A reference without a scheme is no URL, and nothing could open it.
     '//meet.example.com/api/auth/google',
@@ -79,6 +92,6 @@ it("stops the portal web view's main-frame navigation to a sign-in page", () => 
   new PortalWebViewState(platform, new FakeScreen(platform.log)).setUp();
   const web = platform.web[0]!;
   web.handlers!.onNavigationRequest({ url: `${MICROSOFT}?next=%2F`, headers: {}, isMainFrame: true });
-  expect(platform.log).toContainEqual(['launch', `${MICROSOFT}?next=%2F&platform=mobile`]);
+  expect(platform.log).toContainEqual(['browser', `${MICROSOFT}?next=%2F&platform=mobile`]);
   expect(web.loads()).toEqual([`${PORTAL_ORIGIN}/dashboard`]);
 });

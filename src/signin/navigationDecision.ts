@@ -2,27 +2,36 @@ import type { ExternalUrlLauncher } from '../platform/externalLauncher';
 import { parseUrl, serializeUri } from '../platform/uri';
 import { portalOriginUri } from '../portal/portalUrls';
 import type { NavigationDecision } from '../platform/webView';
+import type { PendingSignIn } from './pendingSignIn';
 import { formEncodeQuery, parseQuery } from './queryParameters';
 
 /** The portal's social sign-in endpoints; the providers refuse to sign in inside an embedded web view. */
 export const SIGN_IN_PATHS: readonly string[] = ['/api/auth/google', '/api/auth/microsoft'];
 const PLATFORM_KEY = 'platform';
 const PLATFORM_VALUE = 'mobile';
+/** Only these go to the browser: an app that claims any other scheme could take the sign-in. */
+const BROWSER_SCHEMES: readonly string[] = ['http', 'https'];
 
-/** Sends the portal's sign-in pages to the external browser, marked as coming from the app. */
+/**
+ * Sends the portal's sign-in pages to the external browser, marked as coming from the app. Each
+ * launch starts `pendingSignIn`; without one, no completion link that arrives later is taken.
+ */
 export function decideNavigation(
   url: string,
   portalOrigin: string,
   launcher: ExternalUrlLauncher,
+  pendingSignIn?: PendingSignIn,
 ): NavigationDecision {
   const requested = parseUrl(url);
   const portalHost = portalOriginUri(portalOrigin)?.host;
   if (!requested || !portalHost || requested.host !== portalHost) return 'navigate';
   if (!SIGN_IN_PATHS.includes(requested.path)) return 'navigate';
+  if (!BROWSER_SCHEMES.includes(requested.scheme ?? '')) return 'prevent';
   const parameters = parseQuery(requested.query);
   parameters.set(PLATFORM_KEY, PLATFORM_VALUE);
   const launchUrl = serializeUri({ ...requested, query: formEncodeQuery(parameters) });
+  pendingSignIn?.start();
   // Not awaited: the web view needs its answer now, and a failed launch is nobody's to catch.
-  void launcher.openExternal(launchUrl);
+  void launcher.openInBrowser(launchUrl);
   return 'prevent';
 }

@@ -49,6 +49,22 @@ it('autolinks the local portal web view module', () => {
   ]);
 });
 
+it("autolinks the app-links module with the package that hears each activity's creation", () => {
+  const linked = project().autolinking.modules.find((module) => module.packageName === 'app-links');
+  expect(linked?.projects).toEqual([
+    expect.objectContaining({
+      modules: [expect.objectContaining({ classifier: 'com.orvaneschool.orvanemeet.applinks.AppLinksModule' })],
+      packages: ['com.orvaneschool.orvanemeet.applinks.AppLinksPackage'],
+    }),
+  ]);
+  // Activity listeners of a package are called only through Expo's delegate wrapper.
+  const mainActivity = readFileSync(
+    path.join(project().dir, 'android/app/src/main/java/com/orvaneschool/orvanemeet/MainActivity.kt'),
+    'utf8',
+  );
+  expect(mainActivity).toMatch(/ReactActivityDelegateWrapper\(/);
+});
+
 it('lays the app out left to right whatever the device language', () => {
   expect(project().manifest.manifest.application?.[0]?.$['android:supportsRtl']).toBe('false');
 });

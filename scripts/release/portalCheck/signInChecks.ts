@@ -12,11 +12,10 @@ const SIGN_IN_AREA = '/api/auth/';
 /** What the app does with a main-frame navigation to the URL: the URL it opens in the browser, if any. */
 function launchedBy(url: string, portalOrigin: string): string | undefined {
   const launched: string[] = [];
-  const decision = decideNavigation(url, portalOrigin, {
-    openExternal: async (launchUrl) => {
-      launched.push(launchUrl);
-    },
-  });
+  const record = async (launchUrl: string) => {
+    launched.push(launchUrl);
+  };
+  const decision = decideNavigation(url, portalOrigin, { openExternal: record, openInBrowser: record });
   return decision === 'prevent' ? launched[0] : undefined;
 }
 

@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import type { AppBindings } from '../AppBindings';
 import type { Platform } from '../platform';
+import type { SignInHandOffMemory } from '../signInHandOff';
 import { androidAppLinks } from './androidDeepLinks';
 import { androidHostChannel } from './androidHostChannels';
 import { androidHttp } from './androidHttp';
@@ -21,6 +22,9 @@ function buildPortalOrigin(): string {
   return origin;
 }
 
+// The JavaScript context lives as long as the process, whatever becomes of its activities.
+const signInHandOff: SignInHandOffMemory = { launchedAt: undefined };
+
 export function androidBindings(): AppBindings {
   const platform: Platform = {
     portalOrigin: buildPortalOrigin(),
@@ -31,6 +35,8 @@ export function androidBindings(): AppBindings {
     launcher: androidLauncher,
     http: androidHttp,
     installedBuild: androidInstalledBuild,
+    clock: { now: () => Date.now() },
+    signInHandOff,
     hostChannel: androidHostChannel,
     appLinks: androidAppLinks,
   };

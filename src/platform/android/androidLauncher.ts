@@ -1,11 +1,21 @@
 import { Linking } from 'react-native';
 
+import { AppLinksModule } from '../../../modules/app-links';
 import type { ExternalUrlLauncher } from '../externalLauncher';
+import { parseUrl } from '../uri';
 
-// Linking starts an ACTION_VIEW intent in a task of its own, so the URL opens in another app; it
-// rejects when no app on the device can open it.
+const BROWSER_SCHEMES: readonly string[] = ['http', 'https'];
+
 export const androidLauncher: ExternalUrlLauncher = {
+  // Linking starts an ACTION_VIEW intent in a task of its own, so the URL opens in another app; it
+  // rejects when no app on the device can open it.
   async openExternal(url) {
     await Linking.openURL(url);
+  },
+  // ACTION_VIEW with CATEGORY_BROWSABLE, which only activities safe to start from a browser take.
+  async openInBrowser(url) {
+    if (!BROWSER_SCHEMES.includes(parseUrl(url)?.scheme ?? '')) throw new Error(`Not a web URL: ${url}`);
+    if (AppLinksModule === null) throw new Error('This build cannot open a browser');
+    await AppLinksModule.openInBrowser(url);
   },
 };
