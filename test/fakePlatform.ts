@@ -1,4 +1,4 @@
-import type { AppForeground } from '../src/platform/appForeground';
+import { MovableForeground } from '../src/platform/appForeground';
 import type { DeepLinkSource } from '../src/platform/deepLinks';
 import type {
   ForegroundServiceFacility,
@@ -86,26 +86,7 @@ export class FakeWebViewController implements WebViewController {
 }
 
 /** Whether the app is in front, as Android pauses and resumes its activity; tests move it too. */
-export class FakeAppForeground implements AppForeground {
-  private inFront = true;
-  private readonly listeners = new Set<(inForeground: boolean) => void>();
-
-  isInForeground(): boolean {
-    return this.inFront;
-  }
-
-  onChange(listener: (inForeground: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  moveTo(inForeground: boolean): void {
-    this.inFront = inForeground;
-    for (const listener of [...this.listeners]) listener(inForeground);
-  }
-}
+export class FakeAppForeground extends MovableForeground {}
 
 /**
  * The system's permission dialog as Android shows it: one request at a time, with the app out of the

@@ -7,3 +7,25 @@ export interface AppForeground {
   /** Tells `listener` of each change until the returned function is called. */
   onChange(listener: (inForeground: boolean) => void): () => void;
 }
+
+/** A foreground that its owner moves: the stand-ins of the desktop host and the tests. */
+export class MovableForeground implements AppForeground {
+  private inFront = true;
+  private readonly listeners = new Set<(inForeground: boolean) => void>();
+
+  isInForeground(): boolean {
+    return this.inFront;
+  }
+
+  onChange(listener: (inForeground: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  moveTo(inForeground: boolean): void {
+    this.inFront = inForeground;
+    for (const listener of [...this.listeners]) listener(inForeground);
+  }
+}
