@@ -1,4 +1,11 @@
-import { chromium, type Browser } from 'playwright-core';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+
+import { appWindowGeometry, type ScreenSize, type WindowGeometry } from './appWindowGeometry';
 
 const FLAGS = [
   // Nothing of Chromium's own reaches for the network: these machines may have none.
@@ -11,10 +18,166 @@ const FLAGS = [
   '--use-fake-device-for-media-stream',
   // Any other permission, and the devices before the app's grant, are refused without asking.
   '--deny-permission-prompts',
+  // An error page would reload itself every few seconds; a phone's web view shows it and waits.
+  '--disable-auto-reload',
 ];
 
-export function launchChromium(executablePath: string, headless: boolean): Promise<Browser> {
-  return chromium.launch({ executablePath, headless, args: FLAGS });
+const APP_TITLE = 'Orvane Meet';
+
+/** What the app window shows before the first load: the screen's own colour and the app's name. */
+function splashUrl(background: string): string {
+  return `data:text/html,<title>${APP_TITLE}</title><body style="background:${background}">`;
+}
+
+export interface ChromiumLaunch {
+  readonly executablePath: string;
+  readonly headless: boolean;
+  /** The app window's context, fixed when Chromium starts with a window. */
+  readonly appContextOptions: BrowserContextOptions;
+  /** The phone's screen in CSS pixels, which the app window shows whole. */
+  readonly viewport: { readonly width: number; readonly height: number };
+  /** `#rrggbb` of the screen behind the page. */
+  readonly background: string;
+}
+
+/** The Chromium the host drives: the app's window, and other windows beside it. */
+export interface ChromiumSession {
+  readonly browser: Browser;
+  /** The app's web view: the app window's own context, or a fresh one when there are no windows. */
+  openAppContext(options: BrowserContextOptions): Promise<BrowserContext>;
+  /** A window of the device's browser, placed beside the app's. */
+  placeBesideApp(page: Page): Promise<void>;
+  /** Brings the app's window back in front of the device's browser. */
+  bringAppToFront(): Promise<void>;
+  close(): Promise<void>;
+}
+
+class HeadlessSession implements ChromiumSession {
+  constructor(readonly browser: Browser) {}
+
+  openAppContext(options: BrowserContextOptions): Promise<BrowserContext> {
+    return this.browser.newContext(options);
+  }
+
+  async placeBesideApp(): Promise<void> {}
+
+  async bringAppToFront(): Promise<void> {}
+
+  close(): Promise<void> {
+    return this.browser.close().catch(() => {});
+  }
+}
+
+/** Chromium's app mode: one window without tabs, address bar or browser buttons, sized as the phone. */
+class WindowedSession implements ChromiumSession {
+  constructor(
+    readonly browser: Browser,
+    private readonly appContext: BrowserContext,
+    private readonly geometry: WindowGeometry,
+    private readonly userDataDir: string,
+  ) {}
+
+  async openAppContext(): Promise<BrowserContext> {
+    return this.appContext;
+  }
+
+  async placeBesideApp(page: Page): Promise<void> {
+    const { left, top, width, height } = this.geometry.beside;
+    await setWindowBounds(page, { left, top, width, height }).catch(() => {});
+  }
+
+  async bringAppToFront(): Promise<void> {
+    await this.appContext.pages()[0]?.bringToFront().catch(() => {});
+  }
+
+  async close(): Promise<void> {
+    await this.appContext.close().catch(() => {});
+    await rm(this.userDataDir, { recursive: true, force: true }).catch(() => {});
+  }
+}
+
+async function setWindowBounds(
+  page: Page,
+  bounds: { left?: number; top?: number; width?: number; height?: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds });
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+/** The X display's size; macOS, Windows and a display that does not say are taken as 1280×800. */
+function screenSize(): Promise<ScreenSize | undefined> {
+  if (process.platform === 'darwin' || process.platform === 'win32') return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    execFile('xdpyinfo', { timeout: 2000 }, (error, stdout) => {
+      const match = /dimensions:\s+(\d+)x(\d+) pixels/.exec(error ? '' : stdout);
+      resolve(match ? { width: Number(match[1]), height: Number(match[2]) } : undefined);
+    });
+  });
+}
+
+/** Makes the page show exactly the phone's viewport, whatever frame the window manager adds. */
+async function fitWindowToViewport(page: Page, viewport: ChromiumLaunch['viewport']): Promise<void> {
+  const inner = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+  if (inner.width === viewport.width && inner.height === viewport.height) return;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: {
+        width: (bounds.width ?? viewport.width) + viewport.width - inner.width,
+        height: (bounds.height ?? viewport.height) + viewport.height - inner.height,
+      },
+    });
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> {
+  const geometry = appWindowGeometry(launch.viewport, await screenSize());
+  const userDataDir = await mkdtemp(join(tmpdir(), 'orvane-meet-'));
+  const { viewport: _emulated, ...options } = launch.appContextOptions;
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(userDataDir, {
+      ...options,
+      executablePath: launch.executablePath,
+      headless: false,
+      // The window is the viewport: it is sized so that the page shows the phone's screen.
+      viewport: null,
+      args: [
+        ...FLAGS,
+        `--app=${splashUrl(launch.background)}`,
+        `--force-device-scale-factor=${geometry.scale}`,
+        `--window-size=${geometry.app.width},${geometry.app.height}`,
+        `--window-position=${geometry.app.left},${geometry.app.top}`,
+      ],
+    });
+  } catch (error) {
+    await rm(userDataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const browser = context.browser();
+  const [page] = context.pages();
+  if (!browser || !page) {
+    await context.close();
+    throw new Error('Chromium opened no app window');
+  }
+  await fitWindowToViewport(page, launch.viewport).catch(() => {});
+  return new WindowedSession(browser, context, geometry, userDataDir);
+}
+
+export async function launchChromium(launch: ChromiumLaunch): Promise<ChromiumSession> {
+  if (!launch.headless) return launchWindowed(launch);
+  return new HeadlessSession(
+    await chromium.launch({ executablePath: launch.executablePath, headless: true, args: FLAGS }),
+  );
 }
 
 /** Whether a window can be shown: macOS and Windows always can, elsewhere only with a display. */
