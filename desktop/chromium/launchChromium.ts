@@ -24,6 +24,9 @@ const FLAGS = [
 
 const APP_TITLE = 'Orvane Meet';
 
+/** Something that is no browser may never answer; a Chromium starts within a few seconds. */
+const LAUNCH_TIMEOUT_MS = 30_000;
+
 /** What the app window shows before the first load: the screen's own colour and the app's name. */
 function splashUrl(background: string): string {
   return `data:text/html,<title>${APP_TITLE}</title><body style="background:${background}">`;
@@ -149,6 +152,7 @@ async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> 
       ...options,
       executablePath: launch.executablePath,
       headless: false,
+      timeout: LAUNCH_TIMEOUT_MS,
       // The window is the viewport: it is sized so that the page shows the phone's screen.
       viewport: null,
       args: [
@@ -176,7 +180,12 @@ async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> 
 export async function launchChromium(launch: ChromiumLaunch): Promise<ChromiumSession> {
   if (!launch.headless) return launchWindowed(launch);
   return new HeadlessSession(
-    await chromium.launch({ executablePath: launch.executablePath, headless: true, args: FLAGS }),
+    await chromium.launch({
+      executablePath: launch.executablePath,
+      headless: true,
+      timeout: LAUNCH_TIMEOUT_MS,
+      args: FLAGS,
+    }),
   );
 }
 
