@@ -29,7 +29,8 @@ function readOptions(): CliOptions {
 
 function chromiumToDrive(options: CliOptions): string | undefined {
   try {
-    if (options.chromium !== undefined) return checkChromium(options.chromium, `--chromium ${options.chromium}`);
+    if (options.chromium !== undefined)
+      return checkChromium(options.chromium, `--chromium ${options.chromium}`);
     return findChromium();
   } catch (error) {
     throw new SetupError(messageOf(error));
@@ -42,7 +43,11 @@ function openTimeline(eventsFile: string | undefined): Timeline {
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     const reason =
-      code === 'EISDIR' ? 'it is a folder' : code === 'ENOENT' ? 'its folder does not exist' : messageOf(error);
+      code === 'EISDIR'
+        ? 'it is a folder'
+        : code === 'ENOENT'
+          ? 'its folder does not exist'
+          : messageOf(error);
     throw new SetupError(`--events ${eventsFile}: cannot write there (${reason})`);
   }
 }

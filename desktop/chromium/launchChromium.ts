@@ -3,7 +3,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { appWindowGeometry, type ScreenSize, type WindowGeometry } from './appWindowGeometry';
 
@@ -90,7 +96,10 @@ class WindowedSession implements ChromiumSession {
   }
 
   async bringAppToFront(): Promise<void> {
-    await this.appContext.pages()[0]?.bringToFront().catch(() => {});
+    await this.appContext
+      .pages()[0]
+      ?.bringToFront()
+      .catch(() => {});
   }
 
   async close(): Promise<void> {

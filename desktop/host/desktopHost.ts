@@ -158,7 +158,8 @@ class RunningDesktopHost implements DesktopHost {
       this.state.dispose();
     }
     await drainTasks();
-    await Promise.all(this.engine.controllers.map((controller) => controller.close()));
+    // Closing Chromium closes the app window too, which is then no person closing it: the host is
+    // already stopping.
     await this.chromium.close();
     await this.demoPortal?.close();
     this.markClosed();

@@ -1,4 +1,12 @@
-import type { BrowserContext, BrowserContextOptions, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+import type {
+  BrowserContext,
+  BrowserContextOptions,
+  CDPSession,
+  Frame,
+  Page,
+  Request,
+  Route,
+} from 'playwright-core';
 
 import type {
   BridgeMessage,
@@ -232,14 +240,6 @@ export class ChromiumWebViewController implements WebViewController {
     return true;
   }
 
-  /** Closes the web view's page for good, as the host ends. */
-  async close(): Promise<void> {
-    const page = this.page;
-    if (!page) return;
-    this.closing.add(page);
-    await page.close().catch(() => {});
-  }
-
   private enqueue<T>(command: () => Promise<T>): Promise<T> {
     const result = this.commands.then(command);
     this.commands = result.catch(() => {});
@@ -288,7 +288,9 @@ export class ChromiumWebViewController implements WebViewController {
       // Fragment and history changes keep their document: a phone's web view reports no page for them.
       if (frame !== page.mainFrame() || !this.documentPending) return;
       this.documentPending = false;
-      this.committedUrl = frame.url().startsWith('chrome-error:') ? (this.failedLoad ?? frame.url()) : frame.url();
+      this.committedUrl = frame.url().startsWith('chrome-error:')
+        ? (this.failedLoad ?? frame.url())
+        : frame.url();
       this.failedLoad = undefined;
       this.onPageEvent('pageStarted', this.committedUrl);
     });
