@@ -92,8 +92,9 @@ async function main(): Promise<void> {
   const input = createInterface({ input: process.stdin, terminal: false });
   input.on('line', (line) => running.command(line));
   input.on('close', () => void running.stop('endOfInput'));
-  process.once('SIGINT', () => void running.stop('interrupted'));
-  process.once('SIGTERM', () => void running.stop('interrupted'));
+  // Kept for the whole run: a second Ctrl-C while the host ends must not cut its ending short.
+  process.on('SIGINT', () => void running.stop('interrupted'));
+  process.on('SIGTERM', () => void running.stop('interrupted'));
   await running.closed;
   input.close();
   timeline.close();

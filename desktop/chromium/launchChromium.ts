@@ -33,6 +33,9 @@ const APP_TITLE = 'Orvane Meet';
 /** Something that is no browser may never answer; a Chromium starts within a few seconds. */
 const LAUNCH_TIMEOUT_MS = 30_000;
 
+// The host ends on Ctrl-C itself, leaving the meeting first, and closes Chromium as it ends.
+const SIGNALS = { handleSIGINT: false, handleSIGTERM: false } as const;
+
 /** What the app window shows before the first load: the screen's own colour and the app's name. */
 function splashUrl(background: string): string {
   return `data:text/html,<title>${APP_TITLE}</title><body style="background:${background}">`;
@@ -162,6 +165,7 @@ async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> 
       executablePath: launch.executablePath,
       headless: false,
       timeout: LAUNCH_TIMEOUT_MS,
+      ...SIGNALS,
       // The window is the viewport: it is sized so that the page shows the phone's screen.
       viewport: null,
       args: [
@@ -193,6 +197,7 @@ export async function launchChromium(launch: ChromiumLaunch): Promise<ChromiumSe
       executablePath: launch.executablePath,
       headless: true,
       timeout: LAUNCH_TIMEOUT_MS,
+      ...SIGNALS,
       args: FLAGS,
     }),
   );
