@@ -120,7 +120,7 @@ describeWithChromium('the app window on the desktop host', () => {
     await app.waitFor('hostCall', (event) => event.method === 'requestCallAudioFocus');
     const inRoom = await waitForLayer(page, (layer) => layer.marks.length === 2);
     expect(inRoom).toMatchObject({
-      notification: '● Orvane Meet · Call in progress',
+      notification: 'Orvane Meet · Call in progress',
       marks: ['Call audio', 'Screen on'],
     });
     await page.click('#share-start');

@@ -135,20 +135,39 @@ function screenSize(): Promise<ScreenSize | undefined> {
   });
 }
 
-/** Makes the page show exactly the phone's viewport, whatever frame the window manager adds. */
+/**
+ * Makes the page show the phone's viewport, whatever frame the window manager adds. A second try
+ * follows the rounding of a scaled window to whole device pixels; a window that cannot be made
+ * that narrow stays a few pixels wider.
+ */
 async function fitWindowToViewport(page: Page, viewport: ChromiumLaunch['viewport']): Promise<void> {
-  const inner = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
-  if (inner.width === viewport.width && inner.height === viewport.height) return;
   const cdp = await page.context().newCDPSession(page);
+  const innerSize = () => page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
   try {
-    const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
-    await cdp.send('Browser.setWindowBounds', {
-      windowId,
-      bounds: {
-        width: (bounds.width ?? viewport.width) + viewport.width - inner.width,
-        height: (bounds.height ?? viewport.height) + viewport.height - inner.height,
-      },
-    });
+    let inner = await innerSize();
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      if (inner.width === viewport.width && inner.height === viewport.height) return;
+      const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
+      await cdp.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: {
+          width: (bounds.width ?? viewport.width) + viewport.width - inner.width,
+          height: (bounds.height ?? viewport.height) + viewport.height - inner.height,
+        },
+      });
+      const before = inner;
+      await page
+        .waitForFunction(
+          ([width, height]) => innerWidth !== width || innerHeight !== height,
+          [before.width, before.height],
+          {
+            timeout: 500,
+          },
+        )
+        .catch(() => {});
+      inner = await innerSize();
+      if (inner.width === before.width && inner.height === before.height) return;
+    }
   } finally {
     await cdp.detach().catch(() => {});
   }

@@ -21,7 +21,8 @@ export interface LayerSnapshot {
 
 // Runs with the layer's closed shadow root as `this`, which only DevTools can hand out.
 const READ = `function () {
-  const shown = (element) => element !== null && !element.hidden && element.getClientRects().length > 0;
+  // As drawn, not as flagged: an element is shown when it has boxes on the page.
+  const shown = (element) => element !== null && element.getClientRects().length > 0;
   const rect = (element) => { const r = element.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; };
   const scrim = this.querySelector('.scrim');
   const buttons = [...this.querySelectorAll('.actions button')];

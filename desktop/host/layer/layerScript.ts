@@ -2,6 +2,8 @@ import { cssColor, themeFor, type AppTheme } from '../../../src/shell/theme';
 
 /** Height of the status strip in CSS pixels, as a phone's status bar. */
 export const STATUS_STRIP_HEIGHT = 24;
+/** The ongoing notification's row below it, standing in for the notification shade. */
+const SHADE_HEIGHT = 22;
 
 // The app's `#RRGGBBAA` colours, which CSS reads as they are.
 const css = cssColor;
@@ -23,14 +25,18 @@ const STYLE = `${themeRules(themeFor('light'))}
 * { box-sizing: border-box; }
 .layer { position: fixed; inset: 0; pointer-events: none; font: 14px/20px Roboto, system-ui, sans-serif; }
 .strip { position: absolute; top: 0; left: 0; right: 0; height: ${STATUS_STRIP_HEIGHT}px; display: flex;
-  align-items: center; gap: 8px; padding: 0 12px; background: rgba(0, 0, 0, 0.55); color: #fff;
+  align-items: center; gap: 8px; padding: 0 12px; background: rgba(0, 0, 0, 0.82); color: #fff;
   font-size: 12px; line-height: 16px; white-space: nowrap; overflow: hidden; }
-.strip .notification { flex: 1; overflow: hidden; text-overflow: ellipsis; }
+.strip .clock { flex: 1; }
 .strip .marks { display: flex; gap: 6px; }
+.shade { position: absolute; top: ${STATUS_STRIP_HEIGHT}px; left: 0; right: 0; height: ${SHADE_HEIGHT}px; padding: 0 12px;
+  background: rgba(0, 0, 0, 0.82); color: #fff; font-size: 12px; line-height: ${SHADE_HEIGHT}px; white-space: nowrap;
+  overflow: hidden; text-overflow: ellipsis; border-top: 1px solid rgba(255, 255, 255, 0.12); }
 .strip .mark { padding: 0 6px; border-radius: 8px; background: rgba(255, 255, 255, 0.18); }
 .strip .mark.sharing { background: #b3261e; }
 .spinner { position: absolute; left: 50%; top: 50%; width: 48px; height: 48px; margin: -24px 0 0 -24px;
   animation: turn 1.4s linear infinite; }
+.spinner svg { display: block; width: 100%; height: 100%; }
 .spinner circle { fill: none; stroke: var(--primary); stroke-width: 4; stroke-linecap: round;
   stroke-dasharray: 1 200; stroke-dashoffset: 0; animation: sweep 1.4s ease-in-out infinite; }
 @keyframes turn { to { transform: rotate(360deg); } }
@@ -84,18 +90,19 @@ export function layerScript(binding: string): string {
   const layer = element('div', 'layer', root);
   const strip = element('div', 'strip', layer);
   const clock = element('span', 'clock', strip);
-  const notification = element('span', 'notification', strip);
   const marks = element('span', 'marks', strip);
-  const spinner = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  spinner.setAttribute('class', 'spinner');
-  spinner.setAttribute('viewBox', '0 0 48 48');
+  const notification = element('div', 'shade notification', layer);
+  // An HTML element around the drawing: an SVG element has no \`hidden\`.
+  const spinner = element('div', 'spinner', layer);
   spinner.setAttribute('role', 'progressbar');
+  const drawing = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  drawing.setAttribute('viewBox', '0 0 48 48');
   const arc = document.createElementNS('http://www.w3.org/2000/svg', 'circle');
   arc.setAttribute('cx', '24');
   arc.setAttribute('cy', '24');
   arc.setAttribute('r', '20');
-  spinner.append(arc);
-  layer.append(spinner);
+  drawing.append(arc);
+  spinner.append(drawing);
   const scrim = element('div', 'scrim', layer);
   const dialog = element('div', 'dialog', scrim);
   dialog.setAttribute('role', 'alertdialog');
@@ -135,8 +142,9 @@ export function layerScript(binding: string): string {
   const draw = () => {
     const { status } = view;
     notification.textContent = status.notification
-      ? '\\u25cf ' + status.notification.title + ' \\u00b7 ' + status.notification.text
+      ? status.notification.title + ' \\u00b7 ' + status.notification.text
       : '';
+    notification.hidden = !status.notification;
     const shown = [];
     if (status.screenSharing) shown.push(mark('Sharing screen', 'sharing'));
     if (status.audioFocus) shown.push(mark('Call audio', 'audio'));
