@@ -316,29 +316,27 @@ export class ChromiumWebViewController implements WebViewController {
     await this.openSession(page);
   }
 
-  /** The page's own DevTools session: emulation, and the media policy on each main-frame document. */
+  /** The page's own DevTools session: emulation, and the media policy on each document. */
   private async openSession(page: Page): Promise<void> {
     const cdp = await this.context.newCDPSession(page);
     this.cdp = cdp;
-    const { targetInfo } = await cdp.send('Target.getTargetInfo');
     cdp.on('Fetch.requestPaused', (paused) => {
-      const headers = paused.responseHeaders ?? [];
-      // Only the top document's policy bounds what its frames may be allowed.
-      const policed = paused.frameId === targetInfo.targetId && paused.responseStatusCode !== undefined;
+      const status = paused.responseStatusCode;
+      const headers = (paused.responseHeaders ?? []).filter(
+        ({ name }) => name.toLowerCase() !== MEDIA_POLICY.name.toLowerCase(),
+      );
+      // Every document gets it: a frame's own policy bounds what the frames inside it may be allowed.
       void cdp
         .send(
           'Fetch.continueResponse',
-          policed
-            ? {
+          status === undefined
+            ? { requestId: paused.requestId }
+            : {
                 requestId: paused.requestId,
-                responseCode: paused.responseStatusCode,
+                responseCode: status,
                 responsePhrase: paused.responseStatusText ?? '',
-                responseHeaders: [
-                  ...headers.filter(({ name }) => name.toLowerCase() !== MEDIA_POLICY.name.toLowerCase()),
-                  MEDIA_POLICY,
-                ],
-              }
-            : { requestId: paused.requestId },
+                responseHeaders: [...headers, MEDIA_POLICY],
+              },
         )
         .catch(() => {});
     });
