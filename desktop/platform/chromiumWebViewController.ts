@@ -340,6 +340,8 @@ export class ChromiumWebViewController implements WebViewController {
         )
         .catch(() => {});
     });
+    // Not awaited: the commands travel on Chromium's one DevTools pipe ahead of the first load, so they
+    // are in force before it starts, and the load need not wait for their answers.
     const sent: Promise<unknown>[] = [
       cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Response' }] }),
     ];
@@ -347,7 +349,8 @@ export class ChromiumWebViewController implements WebViewController {
     if (this.background) {
       sent.push(cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: this.background }));
     }
-    await Promise.all(sent);
+    // A page that closed meanwhile has nothing left to apply them to.
+    Promise.all(sent).catch(() => {});
   }
 
   private async replaceDeadPage(): Promise<void> {
