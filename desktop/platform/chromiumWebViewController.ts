@@ -37,9 +37,9 @@ const MEDIA_BINDING = '__orvaneMediaRequest';
 /** A phone's screen in CSS pixels. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
-// A frame of another origin that the portal embeds gets no camera or microphone through the
-// portal's grant: the devices stay with the portal's own documents.
-const MEDIA_POLICY = { name: 'Permissions-Policy', value: 'camera=(self), microphone=(self)' };
+// Chromium grants a device to an origin, and a frame that the page allows it reaches it through the
+// top document's grant: a frame of another origin is sent with a policy that turns the devices off.
+const NO_MEDIA_POLICY = { 'permissions-policy': 'camera=(), microphone=()' };
 
 /** The web view's browser context: a fresh one, or the app window's when the host has one. */
 export type OpenWebViewContext = (options: BrowserContextOptions) => Promise<BrowserContext>;
@@ -316,35 +316,12 @@ export class ChromiumWebViewController implements WebViewController {
     await this.openSession(page);
   }
 
-  /** The page's own DevTools session: emulation, and the media policy on each document. */
+  /** The page's own DevTools session, for emulation. */
   private async openSession(page: Page): Promise<void> {
     const cdp = await this.context.newCDPSession(page);
     this.cdp = cdp;
-    cdp.on('Fetch.requestPaused', (paused) => {
-      const status = paused.responseStatusCode;
-      const headers = (paused.responseHeaders ?? []).filter(
-        ({ name }) => name.toLowerCase() !== MEDIA_POLICY.name.toLowerCase(),
-      );
-      // Every document gets it: a frame's own policy bounds what the frames inside it may be allowed.
-      void cdp
-        .send(
-          'Fetch.continueResponse',
-          status === undefined
-            ? { requestId: paused.requestId }
-            : {
-                requestId: paused.requestId,
-                responseCode: status,
-                responsePhrase: paused.responseStatusText ?? '',
-                responseHeaders: [...headers, MEDIA_POLICY],
-              },
-        )
-        .catch(() => {});
-    });
-    // Not awaited: the commands travel on Chromium's one DevTools pipe ahead of the first load, so they
-    // are in force before it starts, and the load need not wait for their answers.
-    const sent: Promise<unknown>[] = [
-      cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Response' }] }),
-    ];
+    // Not awaited: they travel on Chromium's one DevTools pipe ahead of the first load's commit.
+    const sent: Promise<unknown>[] = [];
     if (this.javaScriptDisabled) sent.push(cdp.send('Emulation.setScriptExecutionDisabled', { value: true }));
     if (this.background) {
       sent.push(cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: this.background }));
@@ -376,6 +353,10 @@ export class ChromiumWebViewController implements WebViewController {
   private async onRoute(route: Route): Promise<void> {
     const request = route.request();
     try {
+      if (request.isNavigationRequest() && this.isForeignFrame(request)) {
+        await this.withoutMedia(route);
+        return;
+      }
       // The engine does not hold form posts (their body could not be replayed) nor sub-frames.
       if (!request.isNavigationRequest() || request.method() !== 'GET' || !this.isMainFrame(request)) {
         await route.continue();
@@ -395,6 +376,26 @@ export class ChromiumWebViewController implements WebViewController {
     }
     const referer = request.headers().referer;
     this.holdNavigation({ url: request.url(), headers: referer ? { referer } : {}, isMainFrame: true });
+  }
+
+  /** A frame of this page whose document comes from another origin than the page's own. */
+  private isForeignFrame(request: Request): boolean {
+    const page = this.page;
+    if (!page || this.isMainFrame(request)) return false;
+    return originOf(request.url()) !== originOf(page.mainFrame().url());
+  }
+
+  /** Loads the frame's document with the devices turned off for it, whatever its `allow` attribute says. */
+  private async withoutMedia(route: Route): Promise<void> {
+    let response;
+    try {
+      response = await route.fetch({ maxRedirects: 0 });
+    } catch {
+      // The frame's server cannot be reached: the frame shows Chromium's error page, as without this.
+      await route.continue();
+      return;
+    }
+    await route.fulfill({ response, headers: { ...response.headers(), ...NO_MEDIA_POLICY } });
   }
 
   private isMainFrame(request: Request): boolean {
