@@ -120,7 +120,8 @@ export class ChromiumWebViewController implements WebViewController {
   private commands: Promise<unknown> = Promise.resolve();
   private context!: BrowserContext;
   private page: Page | undefined;
-  private cdp: CDPSession | undefined;
+  /** The page's own DevTools session, once the page exists. */
+  private cdp: Promise<CDPSession | undefined> = Promise.resolve(undefined);
   private navigationHandlers: WebViewNavigationHandlers | undefined;
   private permissionHandler: ((request: WebPermissionRequest) => void) | undefined;
   private javaScriptDisabled = false;
@@ -159,7 +160,7 @@ export class ChromiumWebViewController implements WebViewController {
       // Chromium runs scripts unless told otherwise: only a change costs a round trip.
       if (disabled === this.javaScriptDisabled) return;
       this.javaScriptDisabled = disabled;
-      await this.cdp?.send('Emulation.setScriptExecutionDisabled', { value: disabled });
+      await (await this.cdp)?.send('Emulation.setScriptExecutionDisabled', { value: disabled });
     });
   }
 
@@ -171,7 +172,7 @@ export class ChromiumWebViewController implements WebViewController {
         b: argb & 0xff,
         a: ((argb >>> 24) & 0xff) / 0xff,
       };
-      await this.cdp?.send('Emulation.setDefaultBackgroundColorOverride', { color: this.background });
+      await (await this.cdp)?.send('Emulation.setDefaultBackgroundColorOverride', { color: this.background });
     });
   }
 
@@ -261,11 +262,11 @@ export class ChromiumWebViewController implements WebViewController {
     if (this.page) return this.page;
     const [existing] = this.context.pages();
     const page = existing ?? (await this.context.newPage());
-    await this.attach(page);
+    this.attach(page);
     return page;
   }
 
-  private async attach(page: Page): Promise<void> {
+  private attach(page: Page): void {
     this.page = page;
     this.committedUrl = '';
     this.documentPending = false;
@@ -313,21 +314,28 @@ export class ChromiumWebViewController implements WebViewController {
     page.on('close', () => {
       if (!this.closing.has(page) && page === this.page) this.hooks.onWindowClosed();
     });
-    await this.openSession(page);
+    this.cdp = this.openSession(page);
   }
 
-  /** The page's own DevTools session, for emulation. */
-  private async openSession(page: Page): Promise<void> {
-    const cdp = await this.context.newCDPSession(page);
-    this.cdp = cdp;
-    // Not awaited: they travel on Chromium's one DevTools pipe ahead of the first load's commit.
-    const sent: Promise<unknown>[] = [];
-    if (this.javaScriptDisabled) sent.push(cdp.send('Emulation.setScriptExecutionDisabled', { value: true }));
-    if (this.background) {
-      sent.push(cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: this.background }));
+  /**
+   * The page's own DevTools session, for emulation. Not awaited by the first load: it is open, and
+   * the emulation sent, long before that load's document commits.
+   */
+  private async openSession(page: Page): Promise<CDPSession | undefined> {
+    try {
+      const cdp = await this.context.newCDPSession(page);
+      const sent: Promise<unknown>[] = [];
+      if (this.javaScriptDisabled)
+        sent.push(cdp.send('Emulation.setScriptExecutionDisabled', { value: true }));
+      if (this.background) {
+        sent.push(cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: this.background }));
+      }
+      await Promise.all(sent);
+      return cdp;
+    } catch {
+      // The page closed meanwhile: there is nothing left to emulate for.
+      return undefined;
     }
-    // A page that closed meanwhile has nothing left to apply them to.
-    Promise.all(sent).catch(() => {});
   }
 
   private async replaceDeadPage(): Promise<void> {
@@ -335,7 +343,7 @@ export class ChromiumWebViewController implements WebViewController {
     this.appLoads.clear();
     this.page = undefined;
     if (dead) this.closing.add(dead);
-    await this.attach(await this.context.newPage());
+    this.attach(await this.context.newPage());
     void dead?.close().catch(() => {});
     this.timeline.record({ event: 'rendererGone' });
     this.dispatch(this.hooks.onRenderProcessGone);
