@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 
 import {
   chromium,
@@ -50,6 +50,11 @@ export interface ChromiumLaunch {
   readonly viewport: { readonly width: number; readonly height: number };
   /** `#rrggbb` of the screen behind the page. */
   readonly background: string;
+  /**
+   * The app's own link scheme and the origins whose pages hand links of it over (the portal's):
+   * the host takes those links itself, so the browser must not ask whether to open another program.
+   */
+  readonly appLinks?: { readonly scheme: string; readonly origins: readonly string[] };
 }
 
 /** The Chromium the host drives: the app's window, and other windows beside it. */
@@ -173,14 +178,37 @@ async function fitWindowToViewport(page: Page, viewport: ChromiumLaunch['viewpor
   }
 }
 
+/**
+ * A profile in which the app's links open without Chromium's question, and a system opener that
+ * does nothing: by the time Chromium launches it, the host has already handed the link to the app.
+ */
+async function prepareProfile(
+  userDataDir: string,
+  appLinks: ChromiumLaunch['appLinks'],
+): Promise<NodeJS.ProcessEnv> {
+  if (!appLinks) return process.env;
+  const pairs = Object.fromEntries(appLinks.origins.map((origin) => [origin, { [appLinks.scheme]: true }]));
+  await mkdir(join(userDataDir, 'Default'));
+  await writeFile(
+    join(userDataDir, 'Default', 'Preferences'),
+    JSON.stringify({ protocol_handler: { allowed_origin_protocol_pairs: pairs } }),
+  );
+  const bin = join(userDataDir, 'bin');
+  await mkdir(bin);
+  await writeFile(join(bin, 'xdg-open'), '#!/bin/sh\nexit 0\n', { mode: 0o755 });
+  return { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` };
+}
+
 async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> {
   const geometry = appWindowGeometry(launch.viewport, await screenSize());
   const userDataDir = await mkdtemp(join(tmpdir(), 'orvane-meet-'));
   const { viewport: _emulated, ...options } = launch.appContextOptions;
   let context: BrowserContext;
   try {
+    const env = await prepareProfile(userDataDir, launch.appLinks);
     context = await chromium.launchPersistentContext(userDataDir, {
       ...options,
+      env,
       executablePath: launch.executablePath,
       headless: false,
       timeout: LAUNCH_TIMEOUT_MS,

@@ -183,6 +183,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
       appContextOptions: webViewContextOptions(PORTAL_WEB_VIEW_SETTINGS),
       viewport: PHONE_VIEWPORT,
       background: cssRgb(PORTAL_BACKGROUND_ARGB),
+      appLinks: { scheme: APP_LINK_SCHEME, origins: [portalOrigin] },
     });
   } catch (error) {
     await demoPortal?.close();
