@@ -5,13 +5,14 @@ import { launchChromium } from '../desktop/chromium/launchChromium';
 import { startDemoPortal, type DemoPortalOptions } from '../desktop/demoPortal/demoPortal';
 import { startDesktopHost } from '../desktop/host/desktopHost';
 import { Timeline } from '../desktop/host/timeline';
+import { PHONE_VIEWPORT } from '../desktop/platform/chromiumWebViewController';
 import { DEVICE_GRANTS } from '../desktop/platform/deviceGrants';
 import { formatMs, writeReport, type Row } from './lib/report';
 import { pairedRatios, summarise } from './lib/stats';
 
 const RUNS = Number(process.env.DESKTOP_RUNS ?? 20);
 const WARM_UP = 1;
-const GOAL = 1.1;
+const GOAL = 1.05;
 const TIMEOUT_MS = 30_000;
 const DEMO: DemoPortalOptions = { latestVersionCode: 2, latestVersionName: '1.1.0' };
 
@@ -69,10 +70,16 @@ async function openWithPlaywright(chromiumPath: string): Promise<Run> {
   const steps: Steps = {};
   const portal = await startDemoPortal(DEMO);
   steps.portal = nowMs() - start;
-  const browser = await launchChromium(chromiumPath, true);
+  const chromium = await launchChromium({
+    executablePath: chromiumPath,
+    headless: true,
+    appContextOptions: {},
+    viewport: PHONE_VIEWPORT,
+    background: '#000000',
+  });
   steps.chromium = nowMs() - start;
   try {
-    const page = await browser.newPage();
+    const page = await chromium.browser.newPage();
     steps.page = nowMs() - start;
     await withTimeout(
       page.goto(`${portal.origin}/dashboard`, { waitUntil: 'load' }),
@@ -80,7 +87,7 @@ async function openWithPlaywright(chromiumPath: string): Promise<Run> {
     );
     return { ms: nowMs() - start, steps };
   } finally {
-    await browser.close();
+    await chromium.close();
     await portal.close();
   }
 }

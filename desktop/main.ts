@@ -1,22 +1,54 @@
 import { createInterface } from 'node:readline';
 
-import { CHROMIUM_INSTALL_HINT, findChromium } from './chromium/findChromium';
+import { CHROMIUM_INSTALL_HINT, checkChromium, findChromium } from './chromium/findChromium';
 import { hasDisplay } from './chromium/launchChromium';
 import { appConfigVersionCode } from './cli/appConfig';
 import { parseCliOptions, USAGE, type CliOptions } from './cli/options';
 import { COMMANDS_HELP, startDesktopHost, type DesktopHost } from './host/desktopHost';
 import { Timeline } from './host/timeline';
 
+/** A mistake of the person starting the host: said in one line, with exit code 2. */
+class SetupError extends Error {}
+
 function fail(message: string, exitCode: number): never {
   process.stderr.write(`${message}\n`);
   process.exit(exitCode);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function readOptions(): CliOptions {
   try {
     return parseCliOptions(process.argv.slice(2));
   } catch (error) {
-    return fail(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`, 2);
+    return fail(`${messageOf(error)}\n\n${USAGE}`, 2);
+  }
+}
+
+function chromiumToDrive(options: CliOptions): string | undefined {
+  try {
+    if (options.chromium !== undefined)
+      return checkChromium(options.chromium, `--chromium ${options.chromium}`);
+    return findChromium();
+  } catch (error) {
+    throw new SetupError(messageOf(error));
+  }
+}
+
+function openTimeline(eventsFile: string | undefined): Timeline {
+  try {
+    return new Timeline({ print: (line) => process.stdout.write(`${line}\n`), eventsFile });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const reason =
+      code === 'EISDIR'
+        ? 'it is a folder'
+        : code === 'ENOENT'
+          ? 'its folder does not exist'
+          : messageOf(error);
+    throw new SetupError(`--events ${eventsFile}: cannot write there (${reason})`);
   }
 }
 
@@ -26,14 +58,11 @@ async function main(): Promise<void> {
     process.stdout.write(`${USAGE}\n`);
     return;
   }
-  const chromiumPath = options.chromium ?? findChromium();
+  const chromiumPath = chromiumToDrive(options);
   if (chromiumPath === undefined) fail(CHROMIUM_INSTALL_HINT, 1);
   const versionCode = await appConfigVersionCode();
+  const timeline = openTimeline(options.eventsFile);
 
-  const timeline = new Timeline({
-    print: (line) => process.stdout.write(`${line}\n`),
-    eventsFile: options.eventsFile,
-  });
   let host: DesktopHost | undefined;
   // The runtime's default handler: the app's unawaited failures end up here and the app goes on.
   process.on('unhandledRejection', (reason) => {
@@ -41,30 +70,38 @@ async function main(): Promise<void> {
     else timeline.record({ event: 'unhandledError', message: String(reason) });
   });
 
-  host = await startDesktopHost({
-    timeline,
-    chromiumPath,
-    headless: options.headless ?? !hasDisplay(),
-    portalOrigin: options.portalOrigin,
-    demoPortal: { latestVersionCode: versionCode + 1, latestVersionName: `1.${versionCode}.0` },
-    buildNumber: options.buildNumber ?? String(versionCode),
-    grants: options.grants,
-    screenShareHost: options.screenShareHost,
-    launchingLink: options.launchingLink,
-  });
+  try {
+    host = await startDesktopHost({
+      timeline,
+      chromiumPath,
+      headless: options.headless ?? !hasDisplay(),
+      portalOrigin: options.portalOrigin,
+      demoPortal: { latestVersionCode: versionCode + 1, latestVersionName: `1.${versionCode}.0` },
+      buildNumber: options.buildNumber ?? String(versionCode),
+      grants: options.grants,
+      screenShareHost: options.screenShareHost,
+      launchingLink: options.launchingLink,
+    });
+  } catch {
+    // Playwright's message would be Chromium's whole log, or nothing useful for a program that is no browser.
+    throw new SetupError(`${chromiumPath} is no Chromium or Chrome: it did not start as one.`);
+  }
   timeline.note(COMMANDS_HELP);
 
   const running = host;
   const input = createInterface({ input: process.stdin, terminal: false });
   input.on('line', (line) => running.command(line));
-  process.once('SIGINT', () => void running.stop());
-  process.once('SIGTERM', () => void running.stop());
+  input.on('close', () => void running.stop('endOfInput'));
+  // Kept for the whole run: a second Ctrl-C while the host ends must not cut its ending short.
+  process.on('SIGINT', () => void running.stop('interrupted'));
+  process.on('SIGTERM', () => void running.stop('interrupted'));
   await running.closed;
   input.close();
   timeline.close();
   process.exit(0);
 }
 
-main().catch((error: unknown) =>
-  fail(error instanceof Error ? (error.stack ?? error.message) : String(error), 1),
-);
+main().catch((error: unknown) => {
+  if (error instanceof SetupError) fail(error.message, 2);
+  fail(error instanceof Error ? (error.stack ?? error.message) : String(error), 1);
+});

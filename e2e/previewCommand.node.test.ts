@@ -5,14 +5,17 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { findChromium } from '../desktop/chromium/findChromium';
 import type { RecordedEvent } from '../desktop/host/events';
 import { describeWithChromium, testChromium } from './support/chromium';
 import { expectInOrder } from './support/recordedHost';
 
 jest.setTimeout(40_000);
 
-const TSX = join(__dirname, '..', 'node_modules', '.bin', 'tsx');
 const MAIN = join(__dirname, '..', 'desktop', 'main.ts');
+// As `npm run preview` runs it: in one process, which gets the terminal's signals itself.
+const NODE = process.execPath;
+const PREVIEW = ['--import', 'tsx', MAIN];
 
 // A portal whose dashboard goes into a room on its first visit only.
 const DASHBOARD = `<!doctype html><title>dashboard</title><script>
@@ -86,9 +89,9 @@ describeWithChromium('npm run preview', () => {
   it('runs the app against a real portal from its commands, survives an unhandled failure, and exits on back', async () => {
     const eventsFile = join(dir, 'events.jsonl');
     const running = spawn(
-      TSX,
+      NODE,
       [
-        MAIN,
+        ...PREVIEW,
         '--portal-origin',
         portal.origin,
         '--headless',
@@ -147,21 +150,125 @@ describeWithChromium('npm run preview', () => {
     expect(stdout).toMatch(/host call\s+screen_share\.stopScreenShare\(\) → no implementation/);
     expect(stdout).toMatch(/exit\s+the app left its root screen/);
   });
+
+  it.each([
+    {
+      how: 'quit',
+      end: (running: ChildProcessWithoutNullStreams) => running.stdin.write('quit\n'),
+      cause: 'quit',
+    },
+    {
+      how: 'the end of input',
+      end: (running: ChildProcessWithoutNullStreams) => running.stdin.end(),
+      cause: 'endOfInput',
+    },
+    {
+      how: 'Ctrl-C',
+      // A terminal signals the whole foreground process group: tsx and the host's own process.
+      end: (running: ChildProcessWithoutNullStreams) => process.kill(-running.pid!, 'SIGINT'),
+      cause: 'interrupted',
+    },
+  ])('ends cleanly on $how, in a meeting, with an exit event', async ({ end, cause }) => {
+    const eventsFile = join(dir, 'events.jsonl');
+    const running = spawn(
+      NODE,
+      [
+        ...PREVIEW,
+        '--portal-origin',
+        portal.origin,
+        '--headless',
+        '--events',
+        eventsFile,
+        '--chromium',
+        testChromium(),
+      ],
+      { stdio: 'pipe', detached: true },
+    );
+    child = running;
+    const exited = new Promise<number | null>((resolve) => running.on('exit', resolve));
+    await eventually(eventsFile, (events) =>
+      events.some((event) => event.event === 'hostCall' && event.method === 'requestCallAudioFocus'),
+    );
+
+    end(running);
+
+    expect(await exited).toBe(0);
+    const events = readEvents(eventsFile);
+    expectInOrder(events, [
+      { event: 'exit', cause },
+      { event: 'wakeLock', on: false },
+      { event: 'foregroundService', action: 'stop', result: 'success' },
+    ]);
+    expect(events.filter((event) => event.event === 'exit')).toHaveLength(1);
+  });
 });
+
+async function runToEnd(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<{ code: number | null; stderr: string }> {
+  const running = spawn(NODE, [...PREVIEW, ...args], { stdio: 'pipe', env });
+  running.stdin.end();
+  let stderr = '';
+  running.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => running.on('exit', resolve));
+  return { code, stderr };
+}
 
 describe('npm run preview with bad options', () => {
   it.each([
     [['--portal-origin', 'http://example.com'], /plain http is for loopback addresses only/],
     [['--grant', 'camera,location'], /unknown permission "location"/],
     [['--no-such-option'], /Unknown option '--no-such-option'/],
+    [['--build-number', 'abc'], /--build-number "abc" must be a whole number/],
+    [['--build-number', '1.5'], /--build-number "1.5" must be a whole number/],
+    [['--build-number', ''], /--build-number "" must be a whole number/],
   ])('refuses %j with a usage error', async (args, message) => {
-    const running = spawn(TSX, [MAIN, ...args], { stdio: 'pipe' });
-    let stderr = '';
-    running.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    const code = await new Promise<number | null>((resolve) => running.on('exit', resolve));
+    const { code, stderr } = await runToEnd(args);
 
     expect(code).toBe(2);
     expect(stderr).toMatch(message);
     expect(stderr).toContain('Usage: npm run preview');
+  });
+});
+
+describe('npm run preview with a wrong Chromium or events file', () => {
+  let dir: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orvane-preview-'));
+  });
+
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    [
+      (): string[] => ['--chromium', join(dir, 'missing')],
+      /^--chromium \S+missing is not an executable file\.$/,
+    ],
+    [(): string[] => ['--chromium', dir], /^--chromium \S+ is not an executable file\.$/],
+    [
+      (): string[] => ['--chromium', '/bin/true'],
+      /^\/bin\/true is no Chromium or Chrome: it did not start as one\.$/,
+    ],
+    [
+      (): string[] => ['--events', join(dir, 'missing', 'events.jsonl')],
+      /^--events \S+events\.jsonl: cannot write there \(its folder does not exist\)$/,
+    ],
+    [(): string[] => ['--events', dir], /^--events \S+: cannot write there \(it is a folder\)$/],
+  ])('ends with one line and exit code 2 (%#)', async (args, message) => {
+    const withChromium = args().includes('--chromium') ? [] : ['--chromium', findChromium() ?? '/bin/true'];
+    const { code, stderr } = await runToEnd([...args(), ...withChromium, '--headless']);
+
+    expect(code).toBe(2);
+    expect(stderr.trimEnd()).toMatch(message);
+  });
+
+  it('says so in one line when ORVANE_CHROMIUM names no executable', async () => {
+    const missing = join(dir, 'missing');
+    const { code, stderr } = await runToEnd(['--headless'], { ...process.env, ORVANE_CHROMIUM: missing });
+
+    expect(code).toBe(2);
+    expect(stderr.trimEnd()).toBe(`ORVANE_CHROMIUM=${missing} is not an executable file.`);
   });
 });

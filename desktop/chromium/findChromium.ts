@@ -1,4 +1,4 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const CHROMIUM_SETTING = 'ORVANE_CHROMIUM';
@@ -23,10 +23,16 @@ export const CHROMIUM_INSTALL_HINT = [
 function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
-    return true;
+    return statSync(path).isFile();
   } catch {
     return false;
   }
+}
+
+/** The path, when it names an executable file; otherwise an error in the words it was given as. */
+export function checkChromium(path: string, givenAs: string): string {
+  if (!isExecutable(path)) throw new Error(`${givenAs} is not an executable file.`);
+  return path;
 }
 
 /**
@@ -35,10 +41,7 @@ function isExecutable(path: string): boolean {
  */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
   const configured = env[CHROMIUM_SETTING];
-  if (configured) {
-    if (!isExecutable(configured)) throw new Error(`${CHROMIUM_SETTING}=${configured} is not an executable.`);
-    return configured;
-  }
+  if (configured) return checkChromium(configured, `${CHROMIUM_SETTING}=${configured}`);
   const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
   for (const command of COMMANDS) {
     for (const dir of dirs) {

@@ -1,4 +1,17 @@
-import { chromium, type Browser } from 'playwright-core';
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+
+import { appWindowGeometry, type ScreenSize, type WindowGeometry } from './appWindowGeometry';
 
 const FLAGS = [
   // Nothing of Chromium's own reaches for the network: these machines may have none.
@@ -11,10 +24,230 @@ const FLAGS = [
   '--use-fake-device-for-media-stream',
   // Any other permission, and the devices before the app's grant, are refused without asking.
   '--deny-permission-prompts',
+  // An error page would reload itself every few seconds; a phone's web view shows it and waits.
+  '--disable-auto-reload',
 ];
 
-export function launchChromium(executablePath: string, headless: boolean): Promise<Browser> {
-  return chromium.launch({ executablePath, headless, args: FLAGS });
+const APP_TITLE = 'Orvane Meet';
+
+/** Something that is no browser may never answer; a Chromium starts within a few seconds. */
+const LAUNCH_TIMEOUT_MS = 30_000;
+
+// The host ends on Ctrl-C itself, leaving the meeting first, and closes Chromium as it ends.
+const SIGNALS = { handleSIGINT: false, handleSIGTERM: false } as const;
+
+/** What the app window shows before the first load: the screen's own colour and the app's name. */
+function splashUrl(background: string): string {
+  return `data:text/html,<title>${APP_TITLE}</title><body style="background:${background}">`;
+}
+
+export interface ChromiumLaunch {
+  readonly executablePath: string;
+  readonly headless: boolean;
+  /** The app window's context, fixed when Chromium starts with a window. */
+  readonly appContextOptions: BrowserContextOptions;
+  /** The phone's screen in CSS pixels, which the app window shows whole. */
+  readonly viewport: { readonly width: number; readonly height: number };
+  /** `#rrggbb` of the screen behind the page. */
+  readonly background: string;
+  /**
+   * The app's own link scheme and the origins whose pages hand links of it over (the portal's):
+   * the host takes those links itself, so the browser must not ask whether to open another program.
+   */
+  readonly appLinks?: { readonly scheme: string; readonly origins: readonly string[] };
+}
+
+/** The Chromium the host drives: the app's window, and other windows beside it. */
+export interface ChromiumSession {
+  readonly browser: Browser;
+  /** The app's web view: the app window's own context, or a fresh one when there are no windows. */
+  openAppContext(options: BrowserContextOptions): Promise<BrowserContext>;
+  /** A window of the device's browser, placed beside the app's. */
+  placeBesideApp(page: Page): Promise<void>;
+  /** Brings the app's window back in front of the device's browser. */
+  bringAppToFront(): Promise<void>;
+  close(): Promise<void>;
+}
+
+class HeadlessSession implements ChromiumSession {
+  constructor(readonly browser: Browser) {}
+
+  openAppContext(options: BrowserContextOptions): Promise<BrowserContext> {
+    return this.browser.newContext(options);
+  }
+
+  async placeBesideApp(): Promise<void> {}
+
+  async bringAppToFront(): Promise<void> {}
+
+  close(): Promise<void> {
+    return this.browser.close().catch(() => {});
+  }
+}
+
+/** Chromium's app mode: one window without tabs, address bar or browser buttons, sized as the phone. */
+class WindowedSession implements ChromiumSession {
+  constructor(
+    readonly browser: Browser,
+    private readonly appContext: BrowserContext,
+    private readonly geometry: WindowGeometry,
+    private readonly userDataDir: string,
+  ) {}
+
+  async openAppContext(): Promise<BrowserContext> {
+    return this.appContext;
+  }
+
+  async placeBesideApp(page: Page): Promise<void> {
+    const { left, top, width, height } = this.geometry.beside;
+    await setWindowBounds(page, { left, top, width, height }).catch(() => {});
+  }
+
+  async bringAppToFront(): Promise<void> {
+    await this.appContext
+      .pages()[0]
+      ?.bringToFront()
+      .catch(() => {});
+  }
+
+  async close(): Promise<void> {
+    await this.appContext.close().catch(() => {});
+    await rm(this.userDataDir, { recursive: true, force: true }).catch(() => {});
+  }
+}
+
+async function setWindowBounds(
+  page: Page,
+  bounds: { left?: number; top?: number; width?: number; height?: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds });
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+/** The X display's size; macOS, Windows and a display that does not say are taken as 1280×800. */
+function screenSize(): Promise<ScreenSize | undefined> {
+  if (process.platform === 'darwin' || process.platform === 'win32') return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    execFile('xdpyinfo', { timeout: 2000 }, (error, stdout) => {
+      const match = /dimensions:\s+(\d+)x(\d+) pixels/.exec(error ? '' : stdout);
+      resolve(match ? { width: Number(match[1]), height: Number(match[2]) } : undefined);
+    });
+  });
+}
+
+/**
+ * Makes the page show the phone's viewport, whatever frame the window manager adds. A second try
+ * follows the rounding of a scaled window to whole device pixels; a window that cannot be made
+ * that narrow stays a few pixels wider.
+ */
+async function fitWindowToViewport(page: Page, viewport: ChromiumLaunch['viewport']): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const innerSize = () => page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+  try {
+    let inner = await innerSize();
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      if (inner.width === viewport.width && inner.height === viewport.height) return;
+      const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
+      await cdp.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: {
+          width: (bounds.width ?? viewport.width) + viewport.width - inner.width,
+          height: (bounds.height ?? viewport.height) + viewport.height - inner.height,
+        },
+      });
+      const before = inner;
+      await page
+        .waitForFunction(
+          ([width, height]) => innerWidth !== width || innerHeight !== height,
+          [before.width, before.height],
+          {
+            timeout: 500,
+          },
+        )
+        .catch(() => {});
+      inner = await innerSize();
+      if (inner.width === before.width && inner.height === before.height) return;
+    }
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+/**
+ * A profile in which the app's links open without Chromium's question, and a system opener that
+ * does nothing: by the time Chromium launches it, the host has already handed the link to the app.
+ */
+async function prepareProfile(
+  userDataDir: string,
+  appLinks: ChromiumLaunch['appLinks'],
+): Promise<NodeJS.ProcessEnv> {
+  if (!appLinks) return process.env;
+  const pairs = Object.fromEntries(appLinks.origins.map((origin) => [origin, { [appLinks.scheme]: true }]));
+  await mkdir(join(userDataDir, 'Default'));
+  await writeFile(
+    join(userDataDir, 'Default', 'Preferences'),
+    JSON.stringify({ protocol_handler: { allowed_origin_protocol_pairs: pairs } }),
+  );
+  const bin = join(userDataDir, 'bin');
+  await mkdir(bin);
+  await writeFile(join(bin, 'xdg-open'), '#!/bin/sh\nexit 0\n', { mode: 0o755 });
+  return { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` };
+}
+
+async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> {
+  const geometry = appWindowGeometry(launch.viewport, await screenSize());
+  const userDataDir = await mkdtemp(join(tmpdir(), 'orvane-meet-'));
+  const { viewport: _emulated, ...options } = launch.appContextOptions;
+  let context: BrowserContext;
+  try {
+    const env = await prepareProfile(userDataDir, launch.appLinks);
+    context = await chromium.launchPersistentContext(userDataDir, {
+      ...options,
+      env,
+      executablePath: launch.executablePath,
+      headless: false,
+      timeout: LAUNCH_TIMEOUT_MS,
+      ...SIGNALS,
+      // The window is the viewport: it is sized so that the page shows the phone's screen.
+      viewport: null,
+      args: [
+        ...FLAGS,
+        `--app=${splashUrl(launch.background)}`,
+        `--force-device-scale-factor=${geometry.scale}`,
+        `--window-size=${geometry.app.width},${geometry.app.height}`,
+        `--window-position=${geometry.app.left},${geometry.app.top}`,
+      ],
+    });
+  } catch (error) {
+    await rm(userDataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const browser = context.browser();
+  const [page] = context.pages();
+  if (!browser || !page) {
+    await context.close();
+    throw new Error('Chromium opened no app window');
+  }
+  await fitWindowToViewport(page, launch.viewport).catch(() => {});
+  return new WindowedSession(browser, context, geometry, userDataDir);
+}
+
+export async function launchChromium(launch: ChromiumLaunch): Promise<ChromiumSession> {
+  if (!launch.headless) return launchWindowed(launch);
+  return new HeadlessSession(
+    await chromium.launch({
+      executablePath: launch.executablePath,
+      headless: true,
+      timeout: LAUNCH_TIMEOUT_MS,
+      ...SIGNALS,
+      args: FLAGS,
+    }),
+  );
 }
 
 /** Whether a window can be shown: macOS and Windows always can, elsewhere only with a display. */

@@ -49,3 +49,13 @@ describe('options', () => {
     expect(parseCliOptions(['--grant', list]).grants).toEqual(new Set(grants));
   });
 });
+
+describe('--build-number', () => {
+  it.each(['abc', '1.5', '', '-1', '1e3'])('refuses %j', (value) => {
+    expect(() => parseCliOptions(['--build-number', value])).toThrow('--build-number');
+  });
+
+  it('takes a whole number as it is written', () => {
+    expect(parseCliOptions(['--build-number', '0042']).buildNumber).toBe('0042');
+  });
+});

@@ -32,12 +32,19 @@ Options:
   --chromium <path>         the Chromium or Chrome to drive (default: $ORVANE_CHROMIUM, then PATH)
   --help                    this text
 
-Commands on standard input, one a line:
-  back          the system back action
-  link <url>    open a deep link, as the system hands it to the app
-  later         answer the update prompt with "Later"
-  update        answer the update prompt with "Update"
-  quit          close the app`;
+Commands on standard input, one a line (all of them work headless too):
+  back                 the system back action
+  link <url>           open a deep link, as the system hands it to the app
+  open <url or path>   follow a link on the page, as a tap on it would
+  later                answer the update prompt with "Later"
+  update               answer the update prompt with "Update"
+  quit                 close the app (as do the end of input, Ctrl-C and closing its window)`;
+
+/** A build number as Android keeps it: digits only. */
+function parseBuildNumber(value: string): string {
+  if (!/^\d+$/.test(value)) throw new Error(`--build-number ${JSON.stringify(value)} must be a whole number`);
+  return value;
+}
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
@@ -83,7 +90,7 @@ export function parseCliOptions(argv: readonly string[]): CliOptions {
     help: values.help ?? false,
     portalOrigin: portalOrigin === undefined ? undefined : parsePortalOrigin(portalOrigin),
     headless: values.headless,
-    buildNumber: values['build-number'],
+    buildNumber: values['build-number'] === undefined ? undefined : parseBuildNumber(values['build-number']),
     grants: values.grant === undefined ? new Set(DEVICE_GRANTS) : parseDeviceGrants(values.grant),
     screenShareHost: values['screen-share-host'] ?? false,
     eventsFile: values.events,

@@ -1,8 +1,16 @@
 import { stringify } from 'lossless-json';
 
-import type { DesktopEvent } from './events';
+import type { DesktopEvent, ExitCause } from './events';
 
 const LABEL_WIDTH = 18;
+
+const EXIT_TEXT: Readonly<Record<ExitCause, string>> = {
+  leftRootScreen: 'the app left its root screen',
+  quit: 'quit',
+  windowClosed: 'the app window was closed',
+  endOfInput: 'the commands ended',
+  interrupted: 'interrupted',
+};
 
 function line(label: string, text: string): string {
   return `${label.padEnd(LABEL_WIDTH)} ${text}`;
@@ -24,6 +32,8 @@ export function describeEvent(event: DesktopEvent): string {
       return line('page started', event.url);
     case 'pageFinished':
       return line('page finished', event.url);
+    case 'loadFailed':
+      return line('load failed', `${event.url}: ${event.reason} (the page stays until the next load)`);
     case 'loadingIndicator':
       return line('loading indicator', event.visible ? 'shown' : 'hidden');
     case 'load':
@@ -102,6 +112,6 @@ export function describeEvent(event: DesktopEvent): string {
     case 'unhandledError':
       return line('unhandled error', event.message);
     case 'exit':
-      return line('exit', 'the app left its root screen');
+      return line('exit', EXIT_TEXT[event.cause]);
   }
 }

@@ -1,10 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { PortalWebViewState } from '../../src/portal/PortalWebViewState';
+import { PORTAL_BACKGROUND_ARGB, PORTAL_WEB_VIEW_SETTINGS } from '../../src/portal/webViewConfig';
 import type { Platform } from '../../src/platform/platform';
-import { launchChromium } from '../chromium/launchChromium';
+import { launchChromium, type ChromiumSession } from '../chromium/launchChromium';
 import { startDemoPortal, type DemoPortal, type DemoPortalOptions } from '../demoPortal/demoPortal';
 import { ChromiumWebEngine } from '../platform/chromiumWebEngine';
+import { PHONE_VIEWPORT, webViewContextOptions } from '../platform/chromiumWebViewController';
 import { DesktopDeepLinks } from '../platform/desktopDeepLinks';
 import { DesktopForegroundService } from '../platform/desktopForegroundService';
 import { desktopHostChannels } from '../platform/desktopHostChannels';
@@ -17,12 +19,14 @@ import type { DeviceGrant } from '../platform/deviceGrants';
 import { ExternalBrowser } from '../platform/externalBrowser';
 import { nodeHttpClient } from '../platform/nodeHttpClient';
 import { recordingHttpClient } from '../platform/recordingHttpClient';
+import type { ExitCause } from './events';
+import { HostLayer } from './layer/hostLayer';
 import type { Timeline } from './timeline';
 
 /** The scheme the app registers for its links; the system hands links of it to the app. */
 const APP_LINK_SCHEME = 'orvanemeet';
 
-export const COMMANDS_HELP = 'commands: back | link <url> | later | update | quit';
+export const COMMANDS_HELP = 'commands: back | link <url> | open <url or path> | later | update | quit';
 
 export interface DesktopHostOptions {
   readonly timeline: Timeline;
@@ -54,11 +58,17 @@ export interface DesktopHost {
   appPage(): Promise<Page>;
   /** The pages of the device's browser, in the order they were opened. */
   externalPages(): readonly Page[];
-  stop(): Promise<void>;
+  /** Ends the host; the `exit` event gives the cause (the first one, when it is stopped twice). */
+  stop(cause?: ExitCause): Promise<void>;
 }
 
 function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** `#rrggbb` of an opaque ARGB colour. */
+function cssRgb(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
 /** Lets the work that a disposal started run to its end; the stand-ins answer without delay. */
@@ -74,7 +84,7 @@ class RunningDesktopHost implements DesktopHost {
   constructor(
     readonly portalOrigin: string,
     readonly demoPortal: DemoPortal | undefined,
-    private readonly browser: Browser,
+    private readonly chromium: ChromiumSession,
     private readonly timeline: Timeline,
     private readonly engine: ChromiumWebEngine,
     private readonly externalBrowser: ExternalBrowser,
@@ -101,6 +111,9 @@ class RunningDesktopHost implements DesktopHost {
         if (argument === '') this.timeline.note('usage: link <url>');
         else this.links.deliver(argument);
         return;
+      case 'open':
+        this.open(argument);
+        return;
       case 'later':
       case 'update':
         if (!this.screen.answerPrompt(word === 'later' ? 'dismiss' : 'confirm')) {
@@ -108,7 +121,7 @@ class RunningDesktopHost implements DesktopHost {
         }
         return;
       case 'quit':
-        void this.stop();
+        void this.stop('quit');
         return;
       default:
         this.timeline.note(`unknown command "${word}"; ${COMMANDS_HELP}`);
@@ -133,18 +146,28 @@ class RunningDesktopHost implements DesktopHost {
     return this.externalBrowser.pages;
   }
 
-  stop(): Promise<void> {
-    this.stopping ??= this.shutDown();
+  stop(cause: ExitCause = 'quit'): Promise<void> {
+    this.stopping ??= this.shutDown(cause);
     return this.stopping;
   }
 
-  private async shutDown(): Promise<void> {
+  private open(target: string): void {
+    const controller = this.engine.controllers[0];
+    if (target === '' || !controller?.followLink(target, this.portalOrigin)) {
+      this.timeline.note('usage: open <url or path>, as a link on the page would have it');
+    }
+  }
+
+  private async shutDown(cause: ExitCause): Promise<void> {
+    this.timeline.record({ event: 'exit', cause });
     if (this.screen.isMounted()) {
       this.screen.detach();
       this.state.dispose();
     }
     await drainTasks();
-    await this.browser.close().catch(() => {});
+    // Closing Chromium closes the app window too, which is then no person closing it: the host is
+    // already stopping.
+    await this.chromium.close();
     await this.demoPortal?.close();
     this.markClosed();
   }
@@ -159,9 +182,16 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   const demoPortal =
     options.portalOrigin === undefined ? await startDemoPortal(options.demoPortal) : undefined;
   const portalOrigin = options.portalOrigin ?? demoPortal!.origin;
-  let browser: Browser;
+  let chromium: ChromiumSession;
   try {
-    browser = await launchChromium(options.chromiumPath, options.headless);
+    chromium = await launchChromium({
+      executablePath: options.chromiumPath,
+      headless: options.headless,
+      appContextOptions: webViewContextOptions(PORTAL_WEB_VIEW_SETTINGS),
+      viewport: PHONE_VIEWPORT,
+      background: cssRgb(PORTAL_BACKGROUND_ARGB),
+      appLinks: { scheme: APP_LINK_SCHEME, origins: [portalOrigin] },
+    });
   } catch (error) {
     await demoPortal?.close();
     throw error;
@@ -176,14 +206,34 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
 
   let host: RunningDesktopHost | undefined;
   const reportError = (error: unknown): void => host?.reportError(error);
+  const layer = new HostLayer();
+  timeline.onEvent((event) => layer.onEvent(event));
   const links = new DesktopDeepLinks(options.launchingLink, timeline);
   const permissionPrompts = new DesktopPermissionPrompts(options.grants);
   const runtimePermissions = new DesktopRuntimePermissions(permissionPrompts, timeline);
-  const engine = new ChromiumWebEngine(browser, timeline, reportError);
+  const engine = new ChromiumWebEngine({
+    openFirstContext: (contextOptions) => chromium.openAppContext(contextOptions),
+    openContext: (contextOptions) => chromium.browser.newContext(contextOptions),
+    extensions: [layer],
+    onWindowClosed: () => void host?.stop('windowClosed'),
+    timeline,
+    reportError,
+  });
+  const deviceBrowser = {
+    newContext: async (...args: Parameters<typeof chromium.browser.newContext>) => {
+      const context = await chromium.browser.newContext(...args);
+      context.on('page', (page) => void chromium.placeBesideApp(page));
+      return context;
+    },
+  };
   const externalBrowser = new ExternalBrowser(
-    browser,
+    deviceBrowser,
     APP_LINK_SCHEME,
-    (link) => links.deliver(link),
+    (link) => {
+      // The system brings the app back over the browser that handed it the link.
+      void chromium.bringAppToFront();
+      links.deliver(link);
+    },
     timeline,
   );
   const platform: Platform = {
@@ -201,12 +251,15 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     appLinks: () => links,
   };
 
-  const screen = new DesktopScreen(timeline, () => void host?.stop());
+  const screen = new DesktopScreen(timeline, () => void host?.stop('leftRootScreen'), layer);
+  layer.answerPressesWith((dialog, press) =>
+    press === 'outside' ? screen.dismissPromptByTapOutside(dialog) : screen.answerPrompt(press, dialog),
+  );
   const state = new PortalWebViewState(platform, screen);
   host = new RunningDesktopHost(
     portalOrigin,
     demoPortal,
-    browser,
+    chromium,
     timeline,
     engine,
     externalBrowser,

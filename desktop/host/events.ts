@@ -2,11 +2,16 @@ import type { NotificationPermission, ForegroundServiceType } from '../../src/pl
 import type { HostArguments } from '../../src/platform/hostChannel';
 import type { RuntimePermission, RuntimePermissionStatus } from '../../src/platform/runtimePermissions';
 
+/** How the host came to an end: the app left its root screen, or the person ended it. */
+export type ExitCause = 'leftRootScreen' | 'quit' | 'windowClosed' | 'endOfInput' | 'interrupted';
+
 /** One thing the app did, or one thing that happened to it, as the desktop host observed it. */
 export type DesktopEvent =
   | { event: 'portal'; origin: string; demo: boolean; chromium: string; headless: boolean }
   | { event: 'pageStarted'; url: string }
   | { event: 'pageFinished'; url: string }
+  /** A main-frame load that failed; the page shows the engine's error page and stays there. */
+  | { event: 'loadFailed'; url: string; reason: string }
   | { event: 'loadingIndicator'; visible: boolean }
   /** A load the app issued. */
   | { event: 'load'; url: string; headers?: Readonly<Record<string, string>> }
@@ -56,7 +61,7 @@ export type DesktopEvent =
   | { event: 'promptAnswer'; action: string }
   | { event: 'promptClosed' }
   | { event: 'unhandledError'; message: string }
-  | { event: 'exit' };
+  | { event: 'exit'; cause: ExitCause };
 
 export type DesktopEventName = DesktopEvent['event'];
 

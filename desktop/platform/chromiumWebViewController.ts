@@ -1,5 +1,4 @@
 import type {
-  Browser,
   BrowserContext,
   BrowserContextOptions,
   CDPSession,
@@ -36,9 +35,29 @@ const BRIDGE_BINDING_PREFIX = '__orvaneBridge_';
 const MEDIA_BINDING = '__orvaneMediaRequest';
 
 /** A phone's screen in CSS pixels. */
-const PHONE_VIEWPORT = { width: 412, height: 915 };
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
-function contextOptions(settings: WebViewCreationSettings): BrowserContextOptions {
+// Chromium grants a device to an origin, and a frame that the page allows it reaches it through the
+// top document's grant: a frame of another origin is sent with a policy that turns the devices off.
+const NO_MEDIA_POLICY = { 'permissions-policy': 'camera=(), microphone=()' };
+
+/** The web view's browser context: a fresh one, or the app window's when the host has one. */
+export type OpenWebViewContext = (options: BrowserContextOptions) => Promise<BrowserContext>;
+
+/** What the host adds to the web view's context before any page exists. */
+export interface WebViewContextExtension {
+  install(context: BrowserContext): Promise<void>;
+}
+
+export interface ChromiumWebViewHooks {
+  readonly onRenderProcessGone: () => void;
+  /** The person closed the web view's window. */
+  readonly onWindowClosed: () => void;
+  /** A main-frame load failed; Chromium shows its error page in its place. */
+  readonly onLoadFailed: (url: string, reason: string) => void;
+}
+
+export function webViewContextOptions(settings: WebViewCreationSettings): BrowserContextOptions {
   return {
     viewport: PHONE_VIEWPORT,
     hasTouch: true,
@@ -86,41 +105,53 @@ interface AppLoad {
   readonly headers: Record<string, string> | undefined;
 }
 
+/** Chromium's name for a load that was cancelled rather than failed: ours, or one the page replaced. */
+const ABORTED = 'net::ERR_ABORTED';
+
 /**
  * The portal web view on Chromium: one browser context with one page. It reports page events,
  * holds main-frame navigations and downloads for the app, and carries out the app's commands in the
- * order they were issued.
+ * order they were issued. The page is opened at the first load, once every binding and script is on
+ * the context, so none of them has to reach a page that already exists.
  */
 export class ChromiumWebViewController implements WebViewController {
   private readonly created: Promise<void>;
 
   private commands: Promise<unknown> = Promise.resolve();
   private context!: BrowserContext;
-  private page!: Page;
-  private cdp!: CDPSession;
+  private page: Page | undefined;
+  /** The page's own DevTools session, once the page exists. */
+  private cdp: Promise<CDPSession | undefined> = Promise.resolve(undefined);
   private navigationHandlers: WebViewNavigationHandlers | undefined;
   private permissionHandler: ((request: WebPermissionRequest) => void) | undefined;
   private javaScriptDisabled = false;
   private background: { r: number; g: number; b: number; a: number } | undefined;
   private committedUrl = '';
+  /** Set from a main-frame navigation's request until its document commits or it is cancelled. */
+  private documentPending = false;
+  /** The last main-frame load that failed: Chromium's error page that follows stands for it. */
+  private failedLoad: string | undefined;
   private readonly appLoads = new Set<AppLoad>();
+  /** Pages this controller closes itself, which is not the person closing the window. */
+  private readonly closing = new WeakSet<Page>();
   /** Set while the app decides a held navigation: whether it loaded something meanwhile. */
   private deciding: { loaded: boolean } | undefined;
 
   constructor(
-    browser: Browser,
+    openContext: OpenWebViewContext,
     settings: WebViewCreationSettings,
-    private readonly onRenderProcessGone: () => void,
+    private readonly hooks: ChromiumWebViewHooks,
+    private readonly extensions: readonly WebViewContextExtension[],
     private readonly timeline: Timeline,
     private readonly reportError: (error: unknown) => void,
   ) {
-    this.created = this.enqueue(() => this.create(browser, settings));
+    this.created = this.enqueue(() => this.create(openContext, settings));
   }
 
   /** The page that shows the web view now: a dead renderer's page is replaced. */
   async currentPage(): Promise<Page> {
     await this.created;
-    return this.page;
+    return this.enqueue(() => this.openPage());
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -129,7 +160,7 @@ export class ChromiumWebViewController implements WebViewController {
       // Chromium runs scripts unless told otherwise: only a change costs a round trip.
       if (disabled === this.javaScriptDisabled) return;
       this.javaScriptDisabled = disabled;
-      await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: disabled });
+      await (await this.cdp)?.send('Emulation.setScriptExecutionDisabled', { value: disabled });
     });
   }
 
@@ -141,7 +172,7 @@ export class ChromiumWebViewController implements WebViewController {
         b: argb & 0xff,
         a: ((argb >>> 24) & 0xff) / 0xff,
       };
-      await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: this.background });
+      await (await this.cdp)?.send('Emulation.setDefaultBackgroundColorOverride', { color: this.background });
     });
   }
 
@@ -180,15 +211,34 @@ export class ChromiumWebViewController implements WebViewController {
       this.timeline.record(
         headers && Object.keys(headers).length > 0 ? { event: 'load', url, headers } : { event: 'load', url },
       );
+      const page = await this.openPage();
       const { referer, extra } = splitReferer(headers);
       const load: AppLoad = { key: navigationKey(url), headers: extra };
       this.appLoads.add(load);
       // Taken once issued; what becomes of the load reaches the app through page events only.
-      void this.page
+      void page
         .goto(url, { waitUntil: 'commit', referer })
         .catch(() => {})
         .finally(() => this.appLoads.delete(load));
     });
+  }
+
+  /**
+   * Follows a link on the page, as a tap on it would: the navigation is held and the app decides
+   * it. A path is read against the page shown, or against `fallbackOrigin` when that is no web page.
+   */
+  followLink(target: string, fallbackOrigin: string): boolean {
+    const shown = /^https?:/i.test(this.committedUrl) ? this.committedUrl : undefined;
+    let url: string;
+    try {
+      url = new URL(target, shown ?? fallbackOrigin).href;
+    } catch {
+      return false;
+    }
+    // Chromium's default referrer policy: the whole page address within its origin, else the origin.
+    const referer = shown && (originOf(url) === originOf(shown) ? shown : `${originOf(shown)}/`);
+    this.holdNavigation({ url, headers: referer ? { referer } : {}, isMainFrame: true });
+    return true;
   }
 
   private enqueue<T>(command: () => Promise<T>): Promise<T> {
@@ -197,30 +247,55 @@ export class ChromiumWebViewController implements WebViewController {
     return result;
   }
 
-  private async create(browser: Browser, settings: WebViewCreationSettings): Promise<void> {
-    this.context = await browser.newContext(contextOptions(settings));
+  private async create(openContext: OpenWebViewContext, settings: WebViewCreationSettings): Promise<void> {
+    this.context = await openContext(webViewContextOptions(settings));
     await this.context.exposeBinding(MEDIA_BINDING, ({ frame }, wanted: unknown) =>
       this.onMediaRequest(frame, wanted),
     );
     await this.context.addInitScript(mediaRequestScript(MEDIA_BINDING));
+    for (const extension of this.extensions) await extension.install(this.context);
     this.context.on('request', (request) => this.onExternalProtocolRequest(request));
-    await this.attach(await this.context.newPage());
   }
 
-  private async attach(page: Page): Promise<void> {
+  /** The page, opened on first use; a window the host opened with the context is taken as it is. */
+  private async openPage(): Promise<Page> {
+    if (this.page) return this.page;
+    const [existing] = this.context.pages();
+    const page = existing ?? (await this.context.newPage());
+    this.attach(page);
+    return page;
+  }
+
+  private attach(page: Page): void {
     this.page = page;
-    this.cdp = await this.context.newCDPSession(page);
-    this.cdp.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId !== undefined) return;
-      this.committedUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+    this.committedUrl = '';
+    this.documentPending = false;
+    this.failedLoad = undefined;
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && mainFrameOf(request, page)) this.documentPending = true;
+    });
+    page.on('requestfailed', (request) => {
+      if (!request.isNavigationRequest() || !mainFrameOf(request, page)) return;
+      const reason = request.failure()?.errorText ?? 'unknown';
+      // Another app's link is no load of the web view's: it is held and decided like a link.
+      if (reason === ABORTED || externalScheme(request.url()) !== undefined) {
+        this.documentPending = false;
+        return;
+      }
+      this.failedLoad = request.url();
+      this.hooks.onLoadFailed(request.url(), reason);
+    });
+    page.on('framenavigated', (frame) => {
+      // Fragment and history changes keep their document: a phone's web view reports no page for them.
+      if (frame !== page.mainFrame() || !this.documentPending) return;
+      this.documentPending = false;
+      this.committedUrl = frame.url().startsWith('chrome-error:')
+        ? (this.failedLoad ?? frame.url())
+        : frame.url();
+      this.failedLoad = undefined;
       this.onPageEvent('pageStarted', this.committedUrl);
     });
-    this.cdp.on('Page.loadEventFired', () => this.onPageEvent('pageFinished', this.committedUrl));
-    await this.cdp.send('Page.enable');
-    if (this.javaScriptDisabled) await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
-    if (this.background) {
-      await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: this.background });
-    }
+    page.on('load', () => this.onPageEvent('pageFinished', this.committedUrl));
     page.on('popup', (popup) => {
       // Multiple windows are supported but nothing creates them, so a page opens none.
       this.timeline.record({ event: 'popupClosed', url: popup.url() });
@@ -236,15 +311,42 @@ export class ChromiumWebViewController implements WebViewController {
     // Answered with no files.
     page.on('filechooser', (chooser) => void chooser.setFiles([]).catch(() => {}));
     page.on('crash', () => void this.enqueue(() => this.replaceDeadPage()).catch(this.reportError));
+    page.on('close', () => {
+      if (!this.closing.has(page) && page === this.page) this.hooks.onWindowClosed();
+    });
+    this.cdp = this.openSession(page);
+  }
+
+  /**
+   * The page's own DevTools session, for emulation. Not awaited by the first load: it is open, and
+   * the emulation sent, long before that load's document commits.
+   */
+  private async openSession(page: Page): Promise<CDPSession | undefined> {
+    try {
+      const cdp = await this.context.newCDPSession(page);
+      const sent: Promise<unknown>[] = [];
+      if (this.javaScriptDisabled)
+        sent.push(cdp.send('Emulation.setScriptExecutionDisabled', { value: true }));
+      if (this.background) {
+        sent.push(cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: this.background }));
+      }
+      await Promise.all(sent);
+      return cdp;
+    } catch {
+      // The page closed meanwhile: there is nothing left to emulate for.
+      return undefined;
+    }
   }
 
   private async replaceDeadPage(): Promise<void> {
     const dead = this.page;
     this.appLoads.clear();
-    await this.attach(await this.context.newPage());
-    void dead.close().catch(() => {});
+    this.page = undefined;
+    if (dead) this.closing.add(dead);
+    this.attach(await this.context.newPage());
+    void dead?.close().catch(() => {});
     this.timeline.record({ event: 'rendererGone' });
-    this.dispatch(this.onRenderProcessGone);
+    this.dispatch(this.hooks.onRenderProcessGone);
   }
 
   private onPageEvent(name: 'pageStarted' | 'pageFinished', url: string): void {
@@ -259,8 +361,12 @@ export class ChromiumWebViewController implements WebViewController {
   private async onRoute(route: Route): Promise<void> {
     const request = route.request();
     try {
+      if (request.isNavigationRequest() && this.isForeignFrame(request)) {
+        await this.withoutMedia(route);
+        return;
+      }
       // The engine does not hold form posts (their body could not be replayed) nor sub-frames.
-      if (!request.isNavigationRequest() || request.method() !== 'GET' || !mainFrameOf(request, this.page)) {
+      if (!request.isNavigationRequest() || request.method() !== 'GET' || !this.isMainFrame(request)) {
         await route.continue();
         return;
       }
@@ -280,10 +386,34 @@ export class ChromiumWebViewController implements WebViewController {
     this.holdNavigation({ url: request.url(), headers: referer ? { referer } : {}, isMainFrame: true });
   }
 
+  /** A frame of this page whose document comes from another origin than the page's own. */
+  private isForeignFrame(request: Request): boolean {
+    const page = this.page;
+    if (!page || this.isMainFrame(request)) return false;
+    return originOf(request.url()) !== originOf(page.mainFrame().url());
+  }
+
+  /** Loads the frame's document with the devices turned off for it, whatever its `allow` attribute says. */
+  private async withoutMedia(route: Route): Promise<void> {
+    let response;
+    try {
+      response = await route.fetch({ maxRedirects: 0 });
+    } catch {
+      // The frame's server cannot be reached: the frame shows Chromium's error page, as without this.
+      await route.continue();
+      return;
+    }
+    await route.fulfill({ response, headers: { ...response.headers(), ...NO_MEDIA_POLICY } });
+  }
+
+  private isMainFrame(request: Request): boolean {
+    return this.page !== undefined && mainFrameOf(request, this.page) !== null;
+  }
+
   /** Chromium routes no navigation to another app's scheme; it only shows the request and aborts it. */
   private onExternalProtocolRequest(request: Request): void {
     if (!this.navigationHandlers || !request.isNavigationRequest()) return;
-    if (externalScheme(request.url()) === undefined || !mainFrameOf(request, this.page)) return;
+    if (externalScheme(request.url()) === undefined || !this.isMainFrame(request)) return;
     if (this.takeAppLoad(request.url())) return;
     this.holdNavigation({ url: request.url(), headers: {}, isMainFrame: true });
   }

@@ -26,7 +26,7 @@ export class ExternalBrowser implements ExternalUrlLauncher {
   private context: Promise<BrowserContext> | undefined;
 
   constructor(
-    private readonly browser: Browser,
+    private readonly browser: Pick<Browser, 'newContext'>,
     private readonly appScheme: string,
     private readonly openInApp: (link: string) => void,
     private readonly timeline: Timeline,

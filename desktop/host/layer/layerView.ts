@@ -1,0 +1,29 @@
+/** What the phone's status bar and notification shade would show. */
+export interface PhoneStatus {
+  /** The ongoing notification, while it is shown and notifications are allowed. */
+  readonly notification?: { readonly title: string; readonly text: string };
+  readonly wakeLock: boolean;
+  readonly screenSharing: boolean;
+  readonly audioFocus: boolean;
+}
+
+export interface LayerDialog {
+  /** Which dialog a press in the page was meant for. */
+  readonly id: number;
+  readonly title: string;
+  readonly content: string;
+  readonly dismissLabel: string;
+  readonly confirmLabel: string;
+}
+
+/** Everything the app draws above the page, and the status strip. */
+export interface LayerView {
+  readonly loading: boolean;
+  readonly dialog?: LayerDialog;
+  readonly status: PhoneStatus;
+}
+
+/** A press in the drawn dialog: one of its buttons, or the scrim around it. */
+export type LayerPress = 'dismiss' | 'confirm' | 'outside';
+
+export const NO_STATUS: PhoneStatus = { wakeLock: false, screenSharing: false, audioFocus: false };

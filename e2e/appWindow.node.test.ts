@@ -1,0 +1,227 @@
+import { createServer } from 'node:net';
+
+import type { Page } from 'playwright-core';
+
+import { describeWithChromium } from './support/chromium';
+import { clickInLayer, waitForLayer } from './support/hostLayerProbe';
+import { expectInOrder, startRecordedHost, type RecordedHost } from './support/recordedHost';
+import { startTestPortal, type TestPortal } from './support/testPortal';
+
+jest.setTimeout(30_000);
+
+/** Longer than Chromium's first automatic reload of an error page. */
+const AUTO_RELOAD_WAIT_MS = 3_000;
+
+/** An origin on this machine where nothing listens. */
+async function unreachableOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+/** Counts the clicks and presses that reach the page's own listeners. */
+async function countPageInput(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const seen = { count: 0 };
+    (window as unknown as { inputSeen: typeof seen }).inputSeen = seen;
+    for (const type of ['click', 'pointerdown', 'mousedown', 'mouseup']) {
+      document.addEventListener(type, () => (seen.count += 1));
+    }
+  });
+  return () => page.evaluate(() => (window as unknown as { inputSeen: { count: number } }).inputSeen.count);
+}
+
+describeWithChromium('the app window on the desktop host', () => {
+  let running: RecordedHost | undefined;
+  let portal: TestPortal | undefined;
+
+  afterEach(async () => {
+    await running?.host.stop();
+    await portal?.close();
+    running = undefined;
+    portal = undefined;
+  });
+
+  async function onDashboard(app: RecordedHost): Promise<Page> {
+    await app.waitFor('pageFinished', (event) => event.url === `${app.host.portalOrigin}/dashboard`);
+    return app.host.appPage();
+  }
+
+  it('shows the loading indicator from page started to page finished, in a layer the page cannot reach', async () => {
+    portal = await startTestPortal();
+    const app = (running = await startRecordedHost({ portalOrigin: portal.origin }));
+    const page = await onDashboard(app);
+    await waitForLayer(page, (layer) => !layer.spinner);
+
+    app.host.command('open /slow');
+    await app.waitFor('pageStarted', (event) => event.url === `${portal!.origin}/slow`);
+    await waitForLayer(page, (layer) => layer.spinner);
+    portal.finishSlowPage();
+    await app.waitFor('pageFinished', (event) => event.url === `${portal!.origin}/slow`);
+    await waitForLayer(page, (layer) => !layer.spinner);
+
+    expect(app.only('navigation', 'loadingIndicator')).toEqual([
+      { event: 'loadingIndicator', visible: true },
+      { event: 'loadingIndicator', visible: false },
+      { event: 'navigation', url: `${portal.origin}/slow`, decision: 'navigate' },
+      { event: 'loadingIndicator', visible: true },
+      { event: 'loadingIndicator', visible: false },
+    ]);
+    const fromThePage = await page.evaluate(() => {
+      const layer = document.querySelector('orvane-host-layer');
+      return {
+        shadowRoot: layer?.shadowRoot ?? null,
+        text: layer?.textContent,
+        bindings: Object.keys(window).filter((key) => key.startsWith('__orvane')),
+      };
+    });
+    expect(fromThePage).toEqual({ shadowRoot: null, text: '', bindings: [] });
+  });
+
+  it.each([
+    { press: 'confirm', answer: 'Update', launches: 1 },
+    { press: 'dismiss', answer: 'Later', launches: 0 },
+    { press: 'outside', answer: 'outside', launches: 0 },
+  ] as const)(
+    'draws the update prompt; a click on $press answers $answer and reaches nothing of the page',
+    async ({ press, answer, launches }) => {
+      const app = (running = await startRecordedHost({ buildNumber: '1' }));
+      const page = await onDashboard(app);
+      const layer = await waitForLayer(page, (shown) => shown.dialog !== null);
+      expect(layer.dialog).toEqual({
+        title: 'Update available',
+        content: 'Orvane Meet 1.1.0 is available.',
+        buttons: ['Later', 'Update'],
+      });
+      const pageInput = await countPageInput(page);
+
+      await clickInLayer(page, press);
+      await app.waitFor('promptClosed');
+      await waitForLayer(page, (shown) => shown.dialog === null);
+      if (launches > 0) await app.waitFor('externalDownload');
+
+      expect(app.only('promptAnswer')).toEqual([{ event: 'promptAnswer', action: answer }]);
+      expect(app.only('externalLaunch')).toHaveLength(launches);
+      expect(await pageInput()).toBe(0);
+      // Answered once: the terminal's answer now finds no prompt.
+      app.host.command('later');
+      expect(app.only('promptAnswer')).toHaveLength(1);
+    },
+  );
+
+  it('shows the ongoing notification and the meeting marks in the status strip while in a room', async () => {
+    const app = (running = await startRecordedHost());
+    const page = await onDashboard(app);
+    await waitForLayer(page, (layer) => layer.notification === '' && layer.marks.length === 0);
+
+    await page.click('a[href="/room/weekly-sync"]');
+    await app.waitFor('hostCall', (event) => event.method === 'requestCallAudioFocus');
+    const inRoom = await waitForLayer(page, (layer) => layer.marks.length === 2);
+    expect(inRoom).toMatchObject({
+      notification: 'Orvane Meet · Call in progress',
+      marks: ['Call audio', 'Screen on'],
+    });
+    await page.click('#share-start');
+    await waitForLayer(page, (layer) => layer.marks.includes('Sharing screen'));
+
+    app.host.command('back');
+    const left = await waitForLayer(page, (layer) => layer.marks.length === 0);
+    expect(left.notification).toBe('');
+  });
+
+  it('hides the notification that notifications not allowed keep out of sight, and keeps the marks', async () => {
+    const app = (running = await startRecordedHost({ grants: new Set(['camera', 'microphone']) }));
+    const page = await onDashboard(app);
+    await page.click('a[href="/room/weekly-sync"]');
+    await app.waitFor('hostCall', (event) => event.method === 'requestCallAudioFocus');
+
+    const layer = await waitForLayer(page, (shown) => shown.marks.length === 2);
+    expect(layer.notification).toBe('');
+  });
+
+  it('reports a page that cannot be reached once, and nothing loads it again by itself', async () => {
+    const origin = await unreachableOrigin();
+    const app = (running = await startRecordedHost({ portalOrigin: origin }));
+
+    const failed = await app.waitFor('loadFailed');
+    await app.waitFor('pageFinished', (event) => event.url === `${origin}/dashboard`);
+    await new Promise((resolve) => setTimeout(resolve, AUTO_RELOAD_WAIT_MS));
+
+    expect(failed).toMatchObject({ url: `${origin}/dashboard`, reason: 'net::ERR_CONNECTION_REFUSED' });
+    expect(app.only('load', 'navigation', 'loadFailed', 'pageStarted')).toEqual([
+      { event: 'load', url: `${origin}/dashboard` },
+      { event: 'loadFailed', url: `${origin}/dashboard`, reason: 'net::ERR_CONNECTION_REFUSED' },
+      { event: 'pageStarted', url: `${origin}/dashboard` },
+    ]);
+
+    // A link followed from the error page is a load like any other.
+    app.host.command('open /room/a');
+    await app.waitFor('loadFailed', (event) => event.url === `${origin}/room/a`);
+    expectInOrder(app.events, [
+      { event: 'navigation', url: `${origin}/room/a`, decision: 'navigate' },
+      { event: 'load', url: `${origin}/room/a` },
+    ]);
+  });
+
+  it('gives a frame of another origin no camera through the portal page that embeds it', async () => {
+    portal = await startTestPortal();
+    const app = (running = await startRecordedHost({ portalOrigin: portal.origin }));
+    const page = await onDashboard(app);
+    app.host.command('open /embed');
+    await app.waitFor('pageFinished', (event) => event.url === `${portal!.origin}/embed`);
+
+    const portalCamera = await page.evaluate(() =>
+      navigator.mediaDevices.getUserMedia({ video: true }).then(
+        () => 'granted',
+        (error: Error) => error.name,
+      ),
+    );
+    const embedded = page.frames().find((frame) => frame.url().startsWith(portal!.foreignOrigin));
+    const frameCamera = await embedded!.evaluate(() =>
+      MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true }).then(
+        () => 'granted',
+        (error: Error) => error.name,
+      ),
+    );
+    const frameAsked = await embedded!.evaluate(() =>
+      navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(
+        () => 'granted',
+        (error: Error) => error.name,
+      ),
+    );
+
+    expect({ portalCamera, frameCamera, frameAsked }).toEqual({
+      portalCamera: 'granted',
+      frameCamera: 'NotAllowedError',
+      frameAsked: 'NotAllowedError',
+    });
+    expect(
+      app
+        .only('webPermission')
+        .map((event) => [(event as { origin: string }).origin, (event as { decision: string }).decision]),
+    ).toEqual([
+      [portal.origin, 'grant'],
+      [portal.foreignOrigin, 'deny'],
+    ]);
+  });
+
+  it('ends like quit when the app window is closed, leaving the meeting', async () => {
+    const app = (running = await startRecordedHost());
+    const page = await onDashboard(app);
+    await page.click('a[href="/room/weekly-sync"]');
+    await app.waitFor('hostCall', (event) => event.method === 'requestCallAudioFocus');
+    const mark = app.mark();
+
+    await page.close();
+    await app.host.closed;
+
+    expectInOrder(app.events.slice(mark), [
+      { event: 'exit', cause: 'windowClosed' },
+      { event: 'wakeLock', on: false },
+      { event: 'foregroundService', action: 'stop', result: 'success' },
+    ]);
+    expect(app.only('exit')).toEqual([{ event: 'exit', cause: 'windowClosed' }]);
+  });
+});

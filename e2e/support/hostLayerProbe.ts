@@ -1,0 +1,100 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+const WAIT_MS = 10_000;
+
+interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What the host's layer shows, read the way a person would see it. */
+export interface LayerSnapshot {
+  readonly spinner: boolean;
+  readonly dialog: { readonly title: string; readonly content: string; readonly buttons: string[] } | null;
+  /** The status strip's text: the clock, the ongoing notification, then each mark. */
+  readonly notification: string;
+  readonly marks: string[];
+  readonly rects: { readonly dismiss: Rect; readonly confirm: Rect; readonly dialog: Rect };
+}
+
+// Runs with the layer's closed shadow root as `this`, which only DevTools can hand out.
+const READ = `function () {
+  // As drawn, not as flagged: an element is shown when it has boxes on the page.
+  const shown = (element) => element !== null && element.getClientRects().length > 0;
+  const rect = (element) => { const r = element.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; };
+  const scrim = this.querySelector('.scrim');
+  const buttons = [...this.querySelectorAll('.actions button')];
+  return {
+    spinner: shown(this.querySelector('.spinner')),
+    dialog: shown(scrim)
+      ? { title: this.querySelector('.title').textContent, content: this.querySelector('.content').textContent,
+          buttons: buttons.map((button) => button.textContent) }
+      : null,
+    notification: this.querySelector('.notification').textContent,
+    marks: [...this.querySelectorAll('.mark')].map((mark) => mark.textContent),
+    rects: { dismiss: rect(buttons[0]), confirm: rect(buttons[1]), dialog: rect(this.querySelector('.dialog')) },
+  };
+}`;
+
+interface DomNode {
+  readonly nodeName: string;
+  readonly children?: DomNode[];
+  readonly shadowRoots?: { readonly backendNodeId: number }[];
+}
+
+function findLayer(node: DomNode): DomNode | undefined {
+  if (node.nodeName === 'ORVANE-HOST-LAYER') return node;
+  for (const child of node.children ?? []) {
+    const found = findLayer(child);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+async function readWith(cdp: CDPSession): Promise<LayerSnapshot | undefined> {
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+  const shadow = findLayer(root as DomNode)?.shadowRoots?.[0];
+  if (!shadow) return undefined;
+  const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: shadow.backendNodeId });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: object.objectId,
+    functionDeclaration: READ,
+    returnByValue: true,
+  });
+  return result.value as LayerSnapshot;
+}
+
+/** Reads the layer until it shows what `accept` wants; fails with the last reading otherwise. */
+export async function waitForLayer(
+  page: Page,
+  accept: (layer: LayerSnapshot) => boolean,
+): Promise<LayerSnapshot> {
+  const cdp = await page.context().newCDPSession(page);
+  const deadline = Date.now() + WAIT_MS;
+  let last: LayerSnapshot | undefined;
+  try {
+    for (;;) {
+      // A document that is being replaced has no layer for a moment.
+      last = await readWith(cdp).catch(() => undefined);
+      if (last && accept(last)) return last;
+      if (Date.now() > deadline)
+        throw new Error(`the layer never got there; it shows ${JSON.stringify(last)}`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+/** A real click, as the person would make it: on a button of the dialog, or on the scrim beside it. */
+export async function clickInLayer(page: Page, target: 'dismiss' | 'confirm' | 'outside'): Promise<void> {
+  const { rects } = await waitForLayer(page, (layer) => layer.dialog !== null);
+  if (target === 'outside') {
+    await page.mouse.click(rects.dialog.x / 2, rects.dialog.y / 2);
+    return;
+  }
+  const rect = rects[target];
+  await page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
+}

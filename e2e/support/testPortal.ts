@@ -1,0 +1,69 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface TestPortal {
+  readonly origin: string;
+  /** Another loopback origin, which the portal's pages embed. */
+  readonly foreignOrigin: string;
+  /** Ends the body of the `/slow` page that is waiting, so that it finishes loading. */
+  finishSlowPage(): void;
+  close(): Promise<void>;
+}
+
+const HTML = { 'content-type': 'text/html' };
+
+async function listen(handle: (path: string, response: ServerResponse) => void) {
+  const server = createServer((request, response) => handle(request.url ?? '/', response));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/**
+ * A portal of a few pages: a dashboard, a page whose body stays open until the test ends it, and a
+ * page that embeds another origin with camera and microphone allowed.
+ */
+export async function startTestPortal(): Promise<TestPortal> {
+  const slowPages: ServerResponse[] = [];
+  // Reached as localhost, the portal as 127.0.0.1: two origins on one machine.
+  const foreign = await listen((_path, response) => {
+    response.writeHead(200, HTML);
+    response.end('<!doctype html><title>embedded</title><p>another origin</p>');
+  });
+  const foreignOrigin = `http://localhost:${foreign.port}`;
+  const portal = await listen((path, response) => {
+    if (path === '/dashboard') {
+      response.writeHead(200, HTML);
+      response.end('<!doctype html><title>dashboard</title><a id="slow" href="/slow">slow</a>');
+    } else if (path === '/slow') {
+      response.writeHead(200, HTML);
+      // The document commits at once; its load event waits for the rest of the body.
+      response.write('<!doctype html><title>slow</title><p>loading…</p>');
+      slowPages.push(response);
+    } else if (path === '/embed') {
+      response.writeHead(200, HTML);
+      response.end(
+        `<!doctype html><title>embed</title><iframe src="${foreignOrigin}/" allow="camera; microphone"></iframe>`,
+      );
+    } else {
+      response.writeHead(404, HTML);
+      response.end('<!doctype html><title>not found</title>');
+    }
+  });
+  return {
+    origin: `http://127.0.0.1:${portal.port}`,
+    foreignOrigin,
+    finishSlowPage: () => slowPages.shift()?.end('<p>done</p>'),
+    close: async () => {
+      slowPages.forEach((response) => response.destroy());
+      await Promise.all([portal.close(), foreign.close()]);
+    },
+  };
+}
