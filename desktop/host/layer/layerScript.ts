@@ -2,6 +2,8 @@ import { cssColor, themeFor, type AppTheme } from '../../../src/shell/theme';
 
 /** Height of the status strip in CSS pixels, as a phone's status bar. */
 export const STATUS_STRIP_HEIGHT = 24;
+/** When a document that draws no frame builds its layer anyway. */
+const BUILD_FALLBACK_MS = 100;
 /** The ongoing notification's row below it, standing in for the notification shade. */
 const SHADE_HEIGHT = 22;
 
@@ -75,112 +77,126 @@ export function layerScript(binding: string): string {
   const call = globalThis[${JSON.stringify(binding)}];
   delete globalThis[${JSON.stringify(binding)}];
   if (typeof call !== 'function' || window.top !== window) return;
-  const host = document.createElement('orvane-host-layer');
-  host.setAttribute('style', ${JSON.stringify(HOST_STYLE)});
-  const root = host.attachShadow({ mode: 'closed' });
-  const sheet = new CSSStyleSheet();
-  sheet.replaceSync(${JSON.stringify(STYLE)});
-  root.adoptedStyleSheets = [sheet];
-  const element = (tag, className, parent) => {
-    const made = document.createElement(tag);
-    if (className) made.className = className;
-    parent.append(made);
-    return made;
+  // Built for the document's first frame rather than at its start, so that a page that loads
+  // before its first frame is not held up by the layer; a document that draws no frame (a hidden
+  // window) gets it a little later all the same.
+  let built = false;
+  const buildOnce = () => {
+    if (built) return;
+    built = true;
+    build();
   };
-  const layer = element('div', 'layer', root);
-  const strip = element('div', 'strip', layer);
-  const clock = element('span', 'clock', strip);
-  const marks = element('span', 'marks', strip);
-  const notification = element('div', 'shade notification', layer);
-  // An HTML element around the drawing: an SVG element has no \`hidden\`.
-  const spinner = element('div', 'spinner', layer);
-  spinner.setAttribute('role', 'progressbar');
-  const drawing = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  drawing.setAttribute('viewBox', '0 0 48 48');
-  const arc = document.createElementNS('http://www.w3.org/2000/svg', 'circle');
-  arc.setAttribute('cx', '24');
-  arc.setAttribute('cy', '24');
-  arc.setAttribute('r', '20');
-  drawing.append(arc);
-  spinner.append(drawing);
-  const scrim = element('div', 'scrim', layer);
-  const dialog = element('div', 'dialog', scrim);
-  dialog.setAttribute('role', 'alertdialog');
-  const title = element('h2', 'title', dialog);
-  const content = element('p', 'content', dialog);
-  const actions = element('div', 'actions', dialog);
-  const dismiss = element('button', 'text', actions);
-  const confirm = element('button', 'filled', actions);
+  requestAnimationFrame(buildOnce);
+  setTimeout(buildOnce, ${BUILD_FALLBACK_MS});
 
-  let view = { loading: true, status: { wakeLock: false, screenSharing: false, audioFocus: false } };
-  let version = 0;
-  const press = (button) => (event) => {
-    event.stopPropagation();
-    if (!event.isTrusted || !view.dialog) return;
-    if (button === 'outside' && event.target !== scrim) return;
-    call({ press: button, dialog: view.dialog.id }).catch(() => {});
-  };
-  scrim.addEventListener('click', press('outside'));
-  dismiss.addEventListener('click', press('dismiss'));
-  confirm.addEventListener('click', press('confirm'));
-  // What happens in the host's layer is none of the page's business.
-  for (const type of ['click', 'dblclick', 'auxclick', 'contextmenu', 'pointerdown', 'pointerup', 'mousedown',
-    'mouseup', 'touchstart', 'touchend', 'keydown', 'keyup', 'focusin', 'focusout']) {
-    root.addEventListener(type, (event) => event.stopPropagation());
-  }
+  function build() {
+    const host = document.createElement('orvane-host-layer');
+    host.setAttribute('style', ${JSON.stringify(HOST_STYLE)});
+    const root = host.attachShadow({ mode: 'closed' });
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(${JSON.stringify(STYLE)});
+    root.adoptedStyleSheets = [sheet];
+    const element = (tag, className, parent) => {
+      const made = document.createElement(tag);
+      if (className) made.className = className;
+      parent.append(made);
+      return made;
+    };
+    const layer = element('div', 'layer', root);
+    const strip = element('div', 'strip', layer);
+    const clock = element('span', 'clock', strip);
+    const marks = element('span', 'marks', strip);
+    const notification = element('div', 'shade notification', layer);
+    // An HTML element around the drawing: an SVG element has no \`hidden\`.
+    const spinner = element('div', 'spinner', layer);
+    spinner.setAttribute('role', 'progressbar');
+    const drawing = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    drawing.setAttribute('viewBox', '0 0 48 48');
+    const arc = document.createElementNS('http://www.w3.org/2000/svg', 'circle');
+    arc.setAttribute('cx', '24');
+    arc.setAttribute('cy', '24');
+    arc.setAttribute('r', '20');
+    drawing.append(arc);
+    spinner.append(drawing);
+    const scrim = element('div', 'scrim', layer);
+    const dialog = element('div', 'dialog', scrim);
+    dialog.setAttribute('role', 'alertdialog');
+    const title = element('h2', 'title', dialog);
+    const content = element('p', 'content', dialog);
+    const actions = element('div', 'actions', dialog);
+    const dismiss = element('button', 'text', actions);
+    const confirm = element('button', 'filled', actions);
 
-  const mark = (text, className) => {
-    const made = document.createElement('span');
-    made.className = 'mark ' + className;
-    made.textContent = text;
-    return made;
-  };
-  const tick = () => {
-    const now = new Date();
-    clock.textContent = String(now.getHours()).padStart(2, '0') + ':' + String(now.getMinutes()).padStart(2, '0');
-  };
-  const draw = () => {
-    const { status } = view;
-    notification.textContent = status.notification
-      ? status.notification.title + ' \\u00b7 ' + status.notification.text
-      : '';
-    notification.hidden = !status.notification;
-    const shown = [];
-    if (status.screenSharing) shown.push(mark('Sharing screen', 'sharing'));
-    if (status.audioFocus) shown.push(mark('Call audio', 'audio'));
-    if (status.wakeLock) shown.push(mark('Screen on', 'wake-lock'));
-    marks.replaceChildren(...shown);
-    spinner.hidden = !view.loading;
-    scrim.hidden = !view.dialog;
-    if (view.dialog) {
-      title.textContent = view.dialog.title;
-      content.textContent = view.dialog.content;
-      dismiss.textContent = view.dialog.dismissLabel;
-      confirm.textContent = view.dialog.confirmLabel;
+    let view = { loading: true, status: { wakeLock: false, screenSharing: false, audioFocus: false } };
+    let version = 0;
+    const press = (button) => (event) => {
+      event.stopPropagation();
+      if (!event.isTrusted || !view.dialog) return;
+      if (button === 'outside' && event.target !== scrim) return;
+      call({ press: button, dialog: view.dialog.id }).catch(() => {});
+    };
+    scrim.addEventListener('click', press('outside'));
+    dismiss.addEventListener('click', press('dismiss'));
+    confirm.addEventListener('click', press('confirm'));
+    // What happens in the host's layer is none of the page's business.
+    for (const type of ['click', 'dblclick', 'auxclick', 'contextmenu', 'pointerdown', 'pointerup', 'mousedown',
+      'mouseup', 'touchstart', 'touchend', 'keydown', 'keyup', 'focusin', 'focusout']) {
+      root.addEventListener(type, (event) => event.stopPropagation());
     }
-  };
-  tick();
-  setInterval(tick, 10000);
-  draw();
 
-  const place = () => {
-    const top = document.documentElement;
-    if (!top || host.parentNode === top) return;
-    top.append(host);
-    watch.observe(top, { childList: true });
-  };
-  const watch = new MutationObserver(place);
-  watch.observe(document, { childList: true });
-  place();
-  if (!host.isConnected) document.addEventListener('readystatechange', place);
+    const mark = (text, className) => {
+      const made = document.createElement('span');
+      made.className = 'mark ' + className;
+      made.textContent = text;
+      return made;
+    };
+    const tick = () => {
+      const now = new Date();
+      clock.textContent = String(now.getHours()).padStart(2, '0') + ':' + String(now.getMinutes()).padStart(2, '0');
+    };
+    const draw = () => {
+      const { status } = view;
+      notification.textContent = status.notification
+        ? status.notification.title + ' \\u00b7 ' + status.notification.text
+        : '';
+      notification.hidden = !status.notification;
+      const shown = [];
+      if (status.screenSharing) shown.push(mark('Sharing screen', 'sharing'));
+      if (status.audioFocus) shown.push(mark('Call audio', 'audio'));
+      if (status.wakeLock) shown.push(mark('Screen on', 'wake-lock'));
+      marks.replaceChildren(...shown);
+      spinner.hidden = !view.loading;
+      scrim.hidden = !view.dialog;
+      if (view.dialog) {
+        title.textContent = view.dialog.title;
+        content.textContent = view.dialog.content;
+        dismiss.textContent = view.dialog.dismissLabel;
+        confirm.textContent = view.dialog.confirmLabel;
+      }
+    };
+    tick();
+    setInterval(tick, 10000);
+    draw();
 
-  const follow = () =>
-    call({ seen: version }).then((answer) => {
-      version = answer.version;
-      view = answer.view;
-      draw();
-      follow();
-    }, () => {});
-  follow();
+    const place = () => {
+      const top = document.documentElement;
+      if (!top || host.parentNode === top) return;
+      top.append(host);
+      watch.observe(top, { childList: true });
+    };
+    const watch = new MutationObserver(place);
+    watch.observe(document, { childList: true });
+    place();
+    if (!host.isConnected) document.addEventListener('readystatechange', place);
+
+    const follow = () =>
+      call({ seen: version }).then((answer) => {
+        version = answer.version;
+        view = answer.view;
+        draw();
+        follow();
+      }, () => {});
+    follow();
+  }
 })();`;
 }
