@@ -17,6 +17,16 @@ const MAIN = join(__dirname, '..', 'desktop', 'main.ts');
 const NODE = process.execPath;
 const PREVIEW = ['--import', 'tsx', MAIN];
 
+/** The preview against `portalOrigin`, headless, writing its events to `eventsFile`. */
+function spawnPreview(
+  portalOrigin: string,
+  eventsFile: string,
+  { detached = false } = {},
+): ChildProcessWithoutNullStreams {
+  const args = ['--portal-origin', portalOrigin, '--headless', '--events', eventsFile];
+  return spawn(NODE, [...PREVIEW, ...args, '--chromium', testChromium()], { stdio: 'pipe', detached });
+}
+
 // A portal whose dashboard goes into a room on its first visit only.
 const DASHBOARD = `<!doctype html><title>dashboard</title><script>
 if (!sessionStorage.getItem('visited')) {
@@ -88,20 +98,7 @@ describeWithChromium('npm run preview', () => {
 
   it('runs the app against a real portal from its commands, survives an unhandled failure, and exits on back', async () => {
     const eventsFile = join(dir, 'events.jsonl');
-    const running = spawn(
-      NODE,
-      [
-        ...PREVIEW,
-        '--portal-origin',
-        portal.origin,
-        '--headless',
-        '--events',
-        eventsFile,
-        '--chromium',
-        testChromium(),
-      ],
-      { stdio: 'pipe' },
-    );
+    const running = spawnPreview(portal.origin, eventsFile);
     child = running;
     let stdout = '';
     running.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
@@ -170,20 +167,7 @@ describeWithChromium('npm run preview', () => {
     },
   ])('ends cleanly on $how, in a meeting, with an exit event', async ({ end, cause }) => {
     const eventsFile = join(dir, 'events.jsonl');
-    const running = spawn(
-      NODE,
-      [
-        ...PREVIEW,
-        '--portal-origin',
-        portal.origin,
-        '--headless',
-        '--events',
-        eventsFile,
-        '--chromium',
-        testChromium(),
-      ],
-      { stdio: 'pipe', detached: true },
-    );
+    const running = spawnPreview(portal.origin, eventsFile, { detached: true });
     child = running;
     const exited = new Promise<number | null>((resolve) => running.on('exit', resolve));
     await eventually(eventsFile, (events) =>
