@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { MANIFEST_PATH } from '../../src/update/updateCheck';
-import { PACKAGE_PATH } from '../../src/update/updateDialog';
+import { MANIFEST_MEDIA_TYPE } from '../../src/update/responseText';
+import { PACKAGE_CONTENT_TYPE, PACKAGE_PATH } from '../../src/update/updateDialog';
 import {
   completionPage,
   dashboardPage,
@@ -92,8 +93,6 @@ function replier(response: ServerResponse): Reply {
 }
 
 const HTML = 'text/html; charset=utf-8';
-const MANIFEST_TYPE = 'application/json';
-const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 const PACKAGE_DISPOSITION = { 'content-disposition': 'attachment; filename="orvane-meet.apk"' };
 
 /** A file of the update files folder, read at each request so that a new release shows at once. */
@@ -159,7 +158,7 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
     } else if (path === '/signout') {
       reply(200, HTML, signedOutPage(), { 'set-cookie': `${SESSION_COOKIE}=; Path=/; Max-Age=0` });
     } else if ((path === MANIFEST_PATH || path === PACKAGE_PATH) && options.updateFilesDir !== undefined) {
-      const type = path === MANIFEST_PATH ? MANIFEST_TYPE : PACKAGE_TYPE;
+      const type = path === MANIFEST_PATH ? MANIFEST_MEDIA_TYPE : PACKAGE_CONTENT_TYPE;
       serveUpdateFile(
         reply,
         options.updateFilesDir,
@@ -169,9 +168,9 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
       );
     } else if (path === MANIFEST_PATH) {
       const manifest = { versionCode: options.latestVersionCode, versionName: options.latestVersionName };
-      reply(200, MANIFEST_TYPE, JSON.stringify(manifest));
+      reply(200, MANIFEST_MEDIA_TYPE, JSON.stringify(manifest));
     } else if (path === PACKAGE_PATH) {
-      reply(200, PACKAGE_TYPE, PACKAGE_BODY, PACKAGE_DISPOSITION);
+      reply(200, PACKAGE_CONTENT_TYPE, PACKAGE_BODY, PACKAGE_DISPOSITION);
     } else {
       reply(404, HTML, notFoundPage());
     }

@@ -2,15 +2,9 @@ import { parseArgs } from 'node:util';
 
 import { appConfigRelease } from '../../desktop/cli/appConfig';
 import { MANIFEST_PATH } from '../../src/update/updateCheck';
-import { PACKAGE_PATH } from '../../src/update/updateDialog';
-import {
-  checkReleaseVersion,
-  MANIFEST_CONTENT_TYPE,
-  PACKAGE_CONTENT_TYPE,
-  readPreviousVersionCode,
-  ReleaseError,
-  writeUpdateFiles,
-} from './updateFiles';
+import { MANIFEST_MEDIA_TYPE } from '../../src/update/responseText';
+import { PACKAGE_CONTENT_TYPE, PACKAGE_PATH } from '../../src/update/updateDialog';
+import { checkReleaseVersion, readPreviousVersionCode, ReleaseError, writeUpdateFiles } from './updateFiles';
 
 export const RELEASE_MANIFEST_USAGE = `Usage: npm run release:manifest -- --apk <path> [--out <folder>] [--previous <url or file>]
 
@@ -85,7 +79,7 @@ export async function runReleaseManifest(argv: readonly string[], output: Comman
         '',
         `The portal must serve (the package first, then the manifest, so that nothing offers a missing package):`,
         `  ${origin}${PACKAGE_PATH}  status 200, Content-Type: ${PACKAGE_CONTENT_TYPE}`,
-        `  ${origin}${MANIFEST_PATH}  status 200, Content-Type: ${MANIFEST_CONTENT_TYPE} (read as UTF-8)`,
+        `  ${origin}${MANIFEST_PATH}  status 200, Content-Type: ${MANIFEST_MEDIA_TYPE} (read as UTF-8)`,
         '',
         `Then check it: npm run check-portal -- --portal-origin ${origin}`,
       ].join('\n'),

@@ -11,7 +11,7 @@ import {
 import path from 'node:path';
 
 import { nodeHttpClient } from '../../desktop/platform/nodeHttpClient';
-import { decodeResponseText } from '../../src/update/responseText';
+import { decodeResponseText, MANIFEST_MEDIA_TYPE } from '../../src/update/responseText';
 import { describeError } from './describeError';
 import { PACKAGE_PATH } from '../../src/update/updateDialog';
 import { fetchUpdateManifest, MANIFEST_PATH } from '../../src/update/updateCheck';
@@ -20,9 +20,6 @@ import { parseUpdateManifest, readVersionCode } from '../../src/update/updateMan
 /** The manifest and the package under their portal paths, relative to the output folder. */
 export const MANIFEST_FILE = MANIFEST_PATH.slice(1);
 export const PACKAGE_FILE = PACKAGE_PATH.slice(1);
-
-export const MANIFEST_CONTENT_TYPE = 'application/json';
-export const PACKAGE_CONTENT_TYPE = 'application/vnd.android.package-archive';
 
 // Android's own ceiling for a versionCode, which Google Play enforces too.
 const MAX_VERSION_CODE = 2_100_000_000;
@@ -51,7 +48,7 @@ export async function readPreviousVersionCode(source: string): Promise<bigint> {
     const body = readFileSync(source);
     const text = decodeResponseText({
       status: 200,
-      headers: { 'content-type': MANIFEST_CONTENT_TYPE },
+      headers: { 'content-type': MANIFEST_MEDIA_TYPE },
       body,
     });
     return readVersionCode(parseUpdateManifest(text));

@@ -1,5 +1,8 @@
 import type { HttpResponse } from '../platform/http';
 
+/** The manifest's media type: without a charset, it is read as UTF-8. */
+export const MANIFEST_MEDIA_TYPE = 'application/json';
+
 type Decode = (bytes: Uint8Array) => string;
 
 const utf8: Decode = (bytes) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -52,7 +55,7 @@ interface ContentType {
 
 // Only the media type and one parameter are wanted, and a malformed header must still yield them,
 // where header-parsing libraries throw.
-function parseContentType(header: string | undefined): ContentType {
+export function parseContentType(header: string | undefined): ContentType {
   if (header === undefined) return { mediaType: '', charset: undefined };
   const separator = header.indexOf(';');
   const mediaType = (separator === -1 ? header : header.slice(0, separator)).trim().toLowerCase();
@@ -71,7 +74,7 @@ function unquote(value: string): string {
  */
 export function decodeResponseText(response: HttpResponse): string {
   const { mediaType, charset } = parseContentType(response.headers['content-type']);
-  const name = charset ?? (mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1');
+  const name = charset ?? (mediaType === MANIFEST_MEDIA_TYPE ? 'utf-8' : 'iso-8859-1');
   const decode = DECODERS.get(name.toLowerCase()) ?? latin1;
   return decode(response.body);
 }

@@ -2,6 +2,8 @@ import type { Platform } from '../platform/platform';
 import type { ScreenHost } from '../platform/screen';
 
 export const PACKAGE_PATH = '/downloads/orvane-meet.apk';
+/** What the portal serves the package as, so that Android offers to install it. */
+export const PACKAGE_CONTENT_TYPE = 'application/vnd.android.package-archive';
 const TITLE = 'Update available';
 const LATER = 'Later';
 const UPDATE = 'Update';

@@ -1,18 +1,14 @@
-import { PACKAGE_PATH } from '../../../src/update/updateDialog';
+import { parseContentType } from '../../../src/update/responseText';
+import { PACKAGE_CONTENT_TYPE, PACKAGE_PATH } from '../../../src/update/updateDialog';
 import { describeError } from '../describeError';
 import { failed, passed, type CheckResult } from './checkResult';
 
 const NAME = 'package';
-const APK_TYPE = 'application/vnd.android.package-archive';
 // Android's browsers save a generic binary under the type its file name gives (Chrome remaps it by
 // extension), so "orvane-meet.apk" still reaches the package installer; under any other name it does not.
 const GENERIC_BINARY_TYPE = 'application/octet-stream';
 const APK_EXTENSION = '.apk';
 const ANSWER_TIMEOUT_MS = 15_000;
-
-function mediaType(contentType: string | null): string {
-  return (contentType ?? '').split(';', 1)[0]!.trim().toLowerCase();
-}
 
 /** The name a browser saves the download under: Content-Disposition's, else the URL's last segment. */
 function downloadName(contentDisposition: string | null, url: string): string {
@@ -43,16 +39,16 @@ export async function checkPackage(
       `${PACKAGE_PATH}${via}: status ${response.status}, not 200: "Update" would download no package`,
     );
   }
-  const type = mediaType(response.headers.get('content-type'));
+  const type = parseContentType(response.headers.get('content-type') ?? undefined).mediaType;
   const size = response.headers.get('content-length');
   const seen = `${PACKAGE_PATH}${via}: status 200, ${type || 'no Content-Type'}${size ? `, ${size} bytes` : ''}`;
-  if (type === APK_TYPE) return passed(NAME, seen);
+  if (type === PACKAGE_CONTENT_TYPE) return passed(NAME, seen);
   const name = downloadName(response.headers.get('content-disposition'), response.url);
   if (type === GENERIC_BINARY_TYPE && name.toLowerCase().endsWith(APK_EXTENSION)) {
     return passed(NAME, `${seen}, which the device's browser saves as an APK by its name "${name}"`);
   }
   return failed(
     NAME,
-    `${seen}: not ${APK_TYPE}${type === GENERIC_BINARY_TYPE ? ` and saved as "${name}", not an .apk` : ''}, so Android would not offer to install it`,
+    `${seen}: not ${PACKAGE_CONTENT_TYPE}${type === GENERIC_BINARY_TYPE ? ` and saved as "${name}", not an .apk` : ''}, so Android would not offer to install it`,
   );
 }
