@@ -15,7 +15,11 @@ import {
 import { BodyTooLargeError, type HttpLimits, type HttpResponse } from '../src/platform/http';
 import { PermissionPromptQueue } from '../src/platform/permissionPrompts';
 import type { Platform } from '../src/platform/platform';
-import type { RuntimePermission, RuntimePermissionStatus } from '../src/platform/runtimePermissions';
+import {
+  refusalOf,
+  type RuntimePermission,
+  type RuntimePermissionStatus,
+} from '../src/platform/runtimePermissions';
 import type { AlertDialog, ScreenHost } from '../src/platform/screen';
 import { parseUri, type Uri } from '../src/platform/uri';
 import type {
@@ -322,7 +326,7 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
       request(permissions) {
         log.push(['permissions.request', [...permissions]]);
         const cancelled = permissions.map((): RuntimePermissionStatus => 'permanentlyDenied');
-        const refusal = permissions.map((): RuntimePermissionStatus => 'denied');
+        const refusal = refusalOf(permissions);
         const shown = () =>
           permissionDialog.show(permissions, () => fake.runtimeAnswer(permissions), cancelled);
         return permissionPrompts.ask(shown, refusal);

@@ -1,7 +1,8 @@
-import type {
-  RuntimePermission,
-  RuntimePermissionStatus,
-  RuntimePermissions,
+import {
+  refusalOf,
+  type RuntimePermission,
+  type RuntimePermissionStatus,
+  type RuntimePermissions,
 } from '../../src/platform/runtimePermissions';
 import type { Timeline } from '../host/timeline';
 import type { DesktopPermissionPrompts } from './desktopPermissionPrompts';
@@ -17,7 +18,7 @@ export class DesktopRuntimePermissions implements RuntimePermissions {
   ) {}
 
   request(permissions: readonly RuntimePermission[]): Promise<RuntimePermissionStatus[]> {
-    const refusal = permissions.map((): RuntimePermissionStatus => 'denied');
+    const refusal = refusalOf(permissions);
     return this.prompts.ask(() => {
       const statuses = permissions.map((permission): RuntimePermissionStatus => {
         if (!this.prompts.grants.has(permission)) return 'denied';

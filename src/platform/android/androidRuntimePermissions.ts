@@ -1,9 +1,10 @@
 import { PermissionsAndroid, type Permission } from 'react-native';
 
-import type {
-  RuntimePermission,
-  RuntimePermissionStatus,
-  RuntimePermissions,
+import {
+  refusalOf,
+  type RuntimePermission,
+  type RuntimePermissionStatus,
+  type RuntimePermissions,
 } from '../runtimePermissions';
 import { androidPermissionPrompts } from './androidPermissionPrompts';
 
@@ -21,7 +22,7 @@ const STATUSES: Readonly<Record<string, RuntimePermissionStatus>> = {
 export const androidRuntimePermissions: RuntimePermissions = {
   request(permissions) {
     const wanted = permissions.map((permission) => ANDROID_PERMISSIONS[permission]);
-    const refusal = permissions.map((): RuntimePermissionStatus => 'denied');
+    const refusal = refusalOf(permissions);
     return androidPermissionPrompts.ask(async () => {
       const results = await PermissionsAndroid.requestMultiple(wanted);
       // A permission the system left out of its answer was not granted.
