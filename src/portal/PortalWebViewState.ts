@@ -119,7 +119,7 @@ export class PortalWebViewState {
    * that sign-in was pending; the launching link loads in any case, since the process may have died
    * while the user was in the browser.
    */
-  handleIncomingLink(link: Uri, arrival: LinkArrival = 'later'): void {
+  handleIncomingLink(link: Uri, arrival: LinkArrival): void {
     const completionUrl = completionUrlForLink(link, this.platform.portalOrigin);
     if (completionUrl === null) return;
     const wasPending = this.pendingSignIn.end();
