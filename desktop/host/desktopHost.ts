@@ -50,6 +50,8 @@ export interface DesktopHost {
   readonly closed: Promise<void>;
   /** One line of the host's commands. */
   command(line: string): void;
+  /** Follows a link on the app's page as a tap would; false when the target is no link. */
+  open(target: string): boolean;
   /** Stands in for the runtime's default handler of unhandled asynchronous errors. */
   reportError(error: unknown): void;
   /** The portal screen's flags, as the app's state holds them. */
@@ -112,7 +114,9 @@ class RunningDesktopHost implements DesktopHost {
         else this.links.deliver(argument);
         return;
       case 'open':
-        this.open(argument);
+        if (!this.open(argument)) {
+          this.timeline.note('usage: open <url or path>, as a link on the page would have it');
+        }
         return;
       case 'later':
       case 'update':
@@ -151,11 +155,9 @@ class RunningDesktopHost implements DesktopHost {
     return this.stopping;
   }
 
-  private open(target: string): void {
+  open(target: string): boolean {
     const controller = this.engine.controllers[0];
-    if (target === '' || !controller?.followLink(target, this.portalOrigin)) {
-      this.timeline.note('usage: open <url or path>, as a link on the page would have it');
-    }
+    return target !== '' && controller !== undefined && controller.followLink(target, this.portalOrigin);
   }
 
   private async shutDown(cause: ExitCause): Promise<void> {

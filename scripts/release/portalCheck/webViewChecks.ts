@@ -160,12 +160,8 @@ async function checkRoom(
 ): Promise<CheckResult[]> {
   const name = `room ${roomPath}`;
   const mark = watched.mark();
-  try {
-    // As a tap on a link does: the app decides the navigation, then the web view loads it.
-    await (await watched.page()).evaluate(`location.assign(${JSON.stringify(portalOrigin + roomPath)})`);
-  } catch (error) {
-    return [failed(name, `the page could not go there: ${describeError(error)}`)];
-  }
+  // As a tap on a link does: the app decides the navigation, then the web view loads it.
+  if (!watched.host.open(portalOrigin + roomPath)) return [failed(name, 'the page could not go there')];
   const loaded = await watched.settledPage(mark, options.loadTimeoutMs);
   if (!loaded) return [failed(name, `did not finish loading within ${options.loadTimeoutMs} ms`)];
   const failure = loadFailure(loaded);
