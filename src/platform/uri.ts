@@ -1,5 +1,8 @@
 import * as fastUri from 'fast-uri';
 
+/** The web's schemes: the only ones a browser is handed or the app fetches itself. */
+export const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
+
 /** An absolute or relative URI reference as RFC 3986 reads it; scheme and host in lower case. */
 export interface Uri {
   readonly scheme: string | undefined;

@@ -1,5 +1,5 @@
 import type { ExternalUrlLauncher } from '../platform/externalLauncher';
-import { parseUrl, serializeUri } from '../platform/uri';
+import { parseUrl, serializeUri, WEB_SCHEMES } from '../platform/uri';
 import { portalOriginUri } from '../portal/portalUrls';
 import type { NavigationDecision } from '../platform/webView';
 import type { PendingSignIn } from './pendingSignIn';
@@ -9,8 +9,6 @@ import { formEncodeQuery, parseQuery } from './queryParameters';
 export const SIGN_IN_PATHS: readonly string[] = ['/api/auth/google', '/api/auth/microsoft'];
 const PLATFORM_KEY = 'platform';
 const PLATFORM_VALUE = 'mobile';
-/** Only these go to the browser: an app that claims any other scheme could take the sign-in. */
-const BROWSER_SCHEMES: readonly string[] = ['http', 'https'];
 
 /**
  * Sends the portal's sign-in pages to the external browser, marked as coming from the app. Each
@@ -26,7 +24,8 @@ export function decideNavigation(
   const portalHost = portalOriginUri(portalOrigin)?.host;
   if (!requested || !portalHost || requested.host !== portalHost) return 'navigate';
   if (!SIGN_IN_PATHS.includes(requested.path)) return 'navigate';
-  if (!BROWSER_SCHEMES.includes(requested.scheme ?? '')) return 'prevent';
+  // Only the web goes to the browser: an app that claims any other scheme could take the sign-in.
+  if (!WEB_SCHEMES.has(requested.scheme ?? '')) return 'prevent';
   const parameters = parseQuery(requested.query);
   parameters.set(PLATFORM_KEY, PLATFORM_VALUE);
   const launchUrl = serializeUri({ ...requested, query: formEncodeQuery(parameters) });

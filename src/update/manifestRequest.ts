@@ -1,9 +1,8 @@
 import type { HttpClient, HttpResponse } from '../platform/http';
-import { parseUri, resolveUri } from '../platform/uri';
+import { parseUri, resolveUri, WEB_SCHEMES } from '../platform/uri';
 
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
-const FETCHABLE_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
 /** A manifest is a few hundred bytes; a body past this is no manifest, and is not read further. */
 export const MAX_MANIFEST_BYTES = 64 * 1024;
 
@@ -53,7 +52,7 @@ async function getFollowingRedirects(
 function redirectTarget(from: string, location: string): string {
   const target = resolveUri(from, location);
   const scheme = target === null ? undefined : parseUri(target)?.scheme;
-  if (target === null || scheme === undefined || !FETCHABLE_SCHEMES.has(scheme)) {
+  if (target === null || scheme === undefined || !WEB_SCHEMES.has(scheme)) {
     throw new Error('the redirect leads to no HTTP URL');
   }
   return target;

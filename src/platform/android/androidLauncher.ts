@@ -2,9 +2,7 @@ import { Linking } from 'react-native';
 
 import { AppLinksModule } from '../../../modules/app-links';
 import type { ExternalUrlLauncher } from '../externalLauncher';
-import { parseUrl } from '../uri';
-
-const BROWSER_SCHEMES: readonly string[] = ['http', 'https'];
+import { parseUrl, WEB_SCHEMES } from '../uri';
 
 export const androidLauncher: ExternalUrlLauncher = {
   // Linking starts an ACTION_VIEW intent in a task of its own, so the URL opens in another app; it
@@ -14,7 +12,7 @@ export const androidLauncher: ExternalUrlLauncher = {
   },
   // ACTION_VIEW with CATEGORY_BROWSABLE, which only activities safe to start from a browser take.
   async openInBrowser(url) {
-    if (!BROWSER_SCHEMES.includes(parseUrl(url)?.scheme ?? '')) throw new Error(`Not a web URL: ${url}`);
+    if (!WEB_SCHEMES.has(parseUrl(url)?.scheme ?? '')) throw new Error(`Not a web URL: ${url}`);
     if (AppLinksModule === null) throw new Error('This build cannot open a browser');
     await AppLinksModule.openInBrowser(url);
   },
