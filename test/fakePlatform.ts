@@ -89,9 +89,6 @@ export class FakeWebViewController implements WebViewController {
   }
 }
 
-/** Whether the app is in front, as Android pauses and resumes its activity; tests move it too. */
-export class FakeAppForeground extends MovableForeground {}
-
 /**
  * The system's permission dialog as Android shows it: one request at a time, with the app out of the
  * foreground while it is up. A request made while another is open is cancelled at once with no
@@ -102,7 +99,7 @@ export class FakePermissionDialog {
   readonly shown: string[][] = [];
   private isOpen = false;
 
-  constructor(private readonly foreground: FakeAppForeground) {}
+  constructor(private readonly foreground: MovableForeground) {}
 
   async show<T>(what: readonly string[], answer: Answer<T>, cancelled: T): Promise<T> {
     if (this.isOpen) return cancelled;
@@ -262,7 +259,7 @@ export interface FakePlatform extends Platform {
   /** How the person answers a runtime request; by default at once, from `permissionAnswers`. */
   runtimeAnswer: (permissions: readonly RuntimePermission[]) => Promise<RuntimePermissionStatus[]>;
   readonly permissionDialog: FakePermissionDialog;
-  readonly appForeground: FakeAppForeground;
+  readonly appForeground: MovableForeground;
   launchAnswer: Answer<void>;
   buildNumber: Answer<string>;
   httpAnswer: (url: string, limits: HttpLimits) => Promise<HttpResponse>;
@@ -276,7 +273,7 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
   const log: CallLog = [];
   const channels = new Map<string, FakeHostChannel>();
   const links = new FakeDeepLinks(log);
-  const appForeground = new FakeAppForeground();
+  const appForeground = new MovableForeground();
   const permissionDialog = new FakePermissionDialog(appForeground);
   // The app's permission prompts wait for each other, as the Android adapters' do.
   const permissionPrompts = new PermissionPromptQueue(appForeground);

@@ -1,4 +1,4 @@
-import { FakeAppForeground } from '../../test/fakePlatform';
+import { MovableForeground } from './appForeground';
 import { ANSWER_GRACE_MS, DIALOG_APPEARANCE_LIMIT_MS, PermissionPromptQueue } from './permissionPrompts';
 
 function deferred<T>(): {
@@ -21,7 +21,7 @@ async function flush(): Promise<void> {
  * The app is in front until the test moves it.
  */
 function prompts() {
-  const foreground = new FakeAppForeground();
+  const foreground = new MovableForeground();
   const queue = new PermissionPromptQueue(foreground);
   const shown: string[] = [];
   const answers = new Map<string, ReturnType<typeof deferred<string>>>();
@@ -194,7 +194,7 @@ describe('a prompt without an answer keeps its turn until the app has been in fr
 });
 
 it('ends the turn of a prompt that throws before it is shown', async () => {
-  const queue = new PermissionPromptQueue(new FakeAppForeground());
+  const queue = new PermissionPromptQueue(new MovableForeground());
   const failed = queue.ask(() => {
     throw new Error('no activity');
   }, 'refused');
