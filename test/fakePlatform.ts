@@ -387,3 +387,15 @@ function boundedAnswer(answer: Promise<HttpResponse>, { signal, maxBodyBytes }: 
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
 }
+
+/** A promise that the test settles when it chooses: an answer held open, as a phone may hold it. */
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+} {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((onValue, onError) => ((resolve = onValue), (reject = onError)));
+  return { promise, resolve, reject };
+}

@@ -1,5 +1,6 @@
 import {
   createFakePlatform,
+  deferred,
   FakeScreen,
   PORTAL_ORIGIN,
   settle,
@@ -37,12 +38,6 @@ function answeringHost(platform: FakePlatform): void {
 
 function meetingState(inMeeting = true): KeepAliveState {
   return { foregroundTaskInitialized: false, inMeeting };
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settleWith) => (resolve = settleWith));
-  return { promise, resolve };
 }
 
 const ENTER = ['wakeLock.enable', 'notifications.check', 'service.start', 'requestCallAudioFocus'];

@@ -1,20 +1,6 @@
+import { deferred, settle } from '../../test/fakePlatform';
 import { MovableForeground } from './appForeground';
 import { ANSWER_GRACE_MS, DIALOG_APPEARANCE_LIMIT_MS, PermissionPromptQueue } from './permissionPrompts';
-
-function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((onValue, onError) => ((resolve = onValue), (reject = onError)));
-  return { promise, resolve, reject };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}
 
 /**
  * A queue and prompts whose answers the test gives; `shown` lists the prompts the system was asked for.
@@ -43,13 +29,13 @@ afterEach(() => jest.useRealTimers());
 it('shows each prompt once the one before it has been answered, in the order they were asked', async () => {
   const { shown, ask, answer } = prompts();
   const outcomes = [ask('notifications'), ask('camera'), ask('microphone')];
-  await flush();
+  await settle();
   expect(shown).toEqual(['notifications']);
   answer('notifications').resolve('granted');
-  await flush();
+  await settle();
   expect(shown).toEqual(['notifications', 'camera']);
   answer('camera').reject(new Error('E_INVALID_ACTIVITY'));
-  await flush();
+  await settle();
   expect(shown).toEqual(['notifications', 'camera', 'microphone']);
   answer('microphone').resolve('denied');
   await expect(Promise.all(outcomes)).resolves.toEqual(['granted', 'failed: E_INVALID_ACTIVITY', 'denied']);
@@ -150,16 +136,16 @@ describe('a prompt without an answer keeps its turn until the app has been in fr
     const outcomes: string[] = [];
     void ask('notifications').then((outcome) => outcomes.push(outcome));
     void ask('camera');
-    await flush();
+    await settle();
     for (const step of steps) {
       if ('wait' in step) jest.advanceTimersByTime(step.wait);
       else foreground.moveTo(step.inFront);
-      await flush();
+      await settle();
     }
     if (prompt === 'still open') {
       expect(shown).toEqual(['notifications']);
       answer('notifications').resolve('granted');
-      await flush();
+      await settle();
       expect(outcomes).toEqual(['granted']);
     } else {
       expect(outcomes).toEqual(['notifications refused']);
@@ -172,21 +158,21 @@ describe('a prompt without an answer keeps its turn until the app has been in fr
     const { foreground, shown, ask, answer } = prompts();
     const stuck = ask('notifications');
     const next = ask('camera');
-    await flush();
+    await settle();
     foreground.moveTo(false);
     foreground.moveTo(true);
     jest.advanceTimersByTime(ANSWER_GRACE_MS);
     await expect(stuck).resolves.toBe('notifications refused');
-    await flush();
+    await settle();
     expect(shown).toEqual(['notifications', 'camera']);
 
     answer('notifications').resolve('granted');
     const after = ask('microphone');
-    await flush();
+    await settle();
     expect(shown).toEqual(['notifications', 'camera']);
     answer('camera').resolve('granted');
     await expect(next).resolves.toBe('granted');
-    await flush();
+    await settle();
     expect(shown).toEqual(['notifications', 'camera', 'microphone']);
     answer('microphone').resolve('granted');
     await expect(after).resolves.toBe('granted');

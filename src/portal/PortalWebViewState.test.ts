@@ -1,5 +1,6 @@
 import {
   createFakePlatform,
+  deferred,
   FakeScreen,
   PORTAL_ORIGIN,
   settle,
@@ -325,12 +326,6 @@ describe('web permission requests', () => {
 describe('one permission prompt at a time', () => {
   const CAMERA = 'android.webkit.resource.VIDEO_CAPTURE';
   const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
-
-  function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-    let resolve!: (value: T) => void;
-    const promise = new Promise<T>((settleWith) => (resolve = settleWith));
-    return { promise, resolve };
-  }
 
   /** A fresh install: notifications not yet allowed; the host answers audio focus. */
   function freshInstall() {

@@ -1,21 +1,12 @@
 import { AppState, PermissionsAndroid, Platform, type AppStateStatus, type PermissionStatus } from 'react-native';
 
+import { deferred, settle } from '../../../test/fakePlatform';
 import { ANSWER_GRACE_MS } from '../permissionPrompts';
 
 import { androidRuntimePermissions } from './androidRuntimePermissions';
 import { notifeeForegroundService } from './notifeeForegroundService';
 
 type Results = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settleWith) => (resolve = settleWith));
-  return { promise, resolve };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}
 
 beforeEach(() => {
   jest.replaceProperty(Platform, 'OS', 'android');
@@ -34,7 +25,7 @@ describe('the adapters as the app binds them ask the system one request at a tim
 
     const notifications = notifeeForegroundService.requestNotificationPermission();
     const camera = androidRuntimePermissions.request(['camera']);
-    await flush();
+    await settle();
     expect(request).toHaveBeenCalledTimes(1);
     expect(requestMultiple).not.toHaveBeenCalled();
 
@@ -55,7 +46,7 @@ describe('the adapters as the app binds them ask the system one request at a tim
     const camera = androidRuntimePermissions.request(['camera', 'microphone']);
     const microphone = androidRuntimePermissions.request(['microphone']).catch((error: Error) => error.message);
     const notifications = notifeeForegroundService.requestNotificationPermission();
-    await flush();
+    await settle();
     expect(requestMultiple).toHaveBeenCalledTimes(1);
     expect(request).not.toHaveBeenCalled();
 
@@ -100,13 +91,13 @@ describe('a prompt keeps its turn for as long as its dialog is up', () => {
       .mockResolvedValue({ 'android.permission.CAMERA': 'granted' } as Results);
     const notifications = notifeeForegroundService.requestNotificationPermission();
     const camera = androidRuntimePermissions.request(['camera']);
-    await flush();
+    await settle();
     return { notificationAnswer, requestMultiple, notifications, camera };
   }
 
   async function elapse(ms: number): Promise<void> {
     jest.advanceTimersByTime(ms);
-    await flush();
+    await settle();
   }
 
   beforeEach(() => jest.useFakeTimers());
@@ -138,7 +129,7 @@ describe('a prompt keeps its turn for as long as its dialog is up', () => {
     moveTo('background');
     await elapse(60_000);
     moveTo('active');
-    await flush();
+    await settle();
     expect(requestMultiple).not.toHaveBeenCalled();
     notificationAnswer.resolve('denied');
     await expect(notifications).resolves.toBe('denied');
