@@ -12,6 +12,7 @@ import { DesktopForegroundService } from '../platform/desktopForegroundService';
 import { desktopHostChannels } from '../platform/desktopHostChannels';
 import { DesktopInstalledBuild } from '../platform/desktopInstalledBuild';
 import { DesktopPermissionPrompts } from '../platform/desktopPermissionPrompts';
+import { DesktopPictureInPicture } from '../platform/desktopPictureInPicture';
 import { DesktopRuntimePermissions } from '../platform/desktopRuntimePermissions';
 import { DesktopScreen } from '../platform/desktopScreen';
 import { DesktopWakeLock } from '../platform/desktopWakeLock';
@@ -238,10 +239,16 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     },
     timeline,
   );
+  const pictureInPicture = new DesktopPictureInPicture(async (size) => {
+    const page = await engine.controllers[0]?.currentPage();
+    if (page) await chromium.resizeApp(page, size ?? PHONE_VIEWPORT).catch(() => {});
+  }, timeline);
   const platform: Platform = {
     portalOrigin,
     webEngine: engine,
     runtimePermissions,
+    permissionPrompts: permissionPrompts.queue,
+    pictureInPicture,
     foregroundService: new DesktopForegroundService(permissionPrompts, runtimePermissions.held, timeline),
     wakeLock: new DesktopWakeLock(timeline),
     launcher: externalBrowser,

@@ -13,6 +13,7 @@ import type {
   Headers,
   JavaScriptMode,
   NavigationRequest,
+  RendererPriorityPolicy,
   WebPermissionRequest,
   WebViewController,
   WebViewCreationSettings,
@@ -202,6 +203,15 @@ export class ChromiumWebViewController implements WebViewController {
   setPermissionRequestHandler(handler: (request: WebPermissionRequest) => void): Promise<void> {
     return this.enqueue(async () => {
       this.permissionHandler = handler;
+    });
+  }
+
+  setRendererPriorityPolicy(policy: RendererPriorityPolicy | 'engineDefault'): Promise<void> {
+    return this.enqueue(async () => {
+      this.timeline.record({
+        event: 'rendererPriority',
+        policy: policy === 'engineDefault' ? policy : { ...policy },
+      });
     });
   }
 
