@@ -100,6 +100,21 @@ function splitReferer(headers: Headers | undefined): { referer?: string; extra?:
   return { referer, extra: Object.keys(extra).length > 0 ? extra : undefined };
 }
 
+/** Settles once the document of a load has finished loading, or the load was cancelled. */
+async function documentLoaded(page: Page, committed: Promise<unknown>): Promise<void> {
+  try {
+    await committed;
+  } catch (error) {
+    if (String(error).includes(ABORTED)) return;
+    // page.goto rejects before Chromium's error page commits; that page then finishes as any other.
+    await page.waitForEvent('load').catch(() => {});
+    return;
+  }
+  // FrameManager.frameCommittedNewDocumentNavigation clears the frame's load states at the commit, so
+  // this waits for the committed document's own load.
+  await page.waitForLoadState('load').catch(() => {});
+}
+
 interface AppLoad {
   readonly key: string;
   readonly headers: Record<string, string> | undefined;
@@ -136,6 +151,8 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly closing = new WeakSet<Page>();
   /** Set while the app decides a held navigation: whether it loaded something meanwhile. */
   private deciding: { loaded: boolean } | undefined;
+  /** Settles once the app's last load has ended: its document finished loading, or it was cancelled. */
+  private lastLoad: Promise<void> = Promise.resolve();
 
   constructor(
     openContext: OpenWebViewContext,
@@ -216,11 +233,19 @@ export class ChromiumWebViewController implements WebViewController {
       const load: AppLoad = { key: navigationKey(url), headers: extra };
       this.appLoads.add(load);
       // Taken once issued; what becomes of the load reaches the app through page events only.
-      void page
-        .goto(url, { waitUntil: 'commit', referer })
-        .catch(() => {})
-        .finally(() => this.appLoads.delete(load));
+      const committed = page.goto(url, { waitUntil: 'commit', referer });
+      void committed.catch(() => {}).finally(() => this.appLoads.delete(load));
+      this.lastLoad = documentLoaded(page, committed);
     });
+  }
+
+  /**
+   * Settles once every command issued so far is carried out and the document of the app's last load
+   * has finished loading, or that load was cancelled.
+   */
+  async settled(): Promise<void> {
+    await this.enqueue(async () => {});
+    await this.lastLoad;
   }
 
   /**
