@@ -6,7 +6,7 @@ import type { Platform } from '../../src/platform/platform';
 import { launchChromium, type ChromiumSession } from '../chromium/launchChromium';
 import { startDemoPortal, type DemoPortal, type DemoPortalOptions } from '../demoPortal/demoPortal';
 import { ChromiumWebEngine } from '../platform/chromiumWebEngine';
-import { PHONE_VIEWPORT, webViewContextOptions } from '../platform/chromiumWebViewController';
+import { PHONE_VIEWPORT, webViewContextOptions } from '../platform/chromiumWebViewContext';
 import { DesktopCallAudio } from '../platform/desktopCallAudio';
 import { DesktopDeepLinks } from '../platform/desktopDeepLinks';
 import { DesktopForegroundService } from '../platform/desktopForegroundService';
