@@ -110,6 +110,7 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
     readonly state: PortalWebViewState,
     private readonly http: RecordingHttpClient,
     readonly callAudio: DesktopCallAudio,
+    readonly pictureInPicture: DesktopPictureInPicture,
   ) {
     this.closed = new Promise((resolve) => (this.markClosed = resolve));
     this.stopStarted = new Promise((resolve) => (this.markStopStarted = resolve));
@@ -156,6 +157,10 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
     this.markStopStarted();
     this.stopping ??= this.shutDown(cause);
     return this.stopping;
+  }
+
+  async killRenderer(): Promise<void> {
+    await this.engine.controllers[0]?.killRenderer();
   }
 
   open(target: string): boolean {
@@ -305,6 +310,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     state,
     http,
     callAudio,
+    pictureInPicture,
   );
   state.setUp();
   screen.attach(() => state.isLoading);

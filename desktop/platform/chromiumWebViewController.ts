@@ -170,6 +170,14 @@ export class ChromiumWebViewController implements WebViewController {
     await this.lastLoad;
   }
 
+  /** Kills the page's renderer, as Android kills a web view's; settles once a fresh page replaced it. */
+  async killRenderer(): Promise<void> {
+    const page = await this.currentPage();
+    await Promise.all([page.waitForEvent('crash'), page.goto('chrome://crash').catch(() => {})]);
+    // The crash's own listener, registered first, has queued the replacement by now.
+    await this.enqueue(async () => {});
+  }
+
   /**
    * Follows a link on the page, as a tap on it would: the navigation is held and the app decides
    * it. A path is read against the page shown, or against `fallbackOrigin` when that is no web page.
