@@ -43,15 +43,13 @@ export class DesktopDeepLinks implements NativeLinkBuffer {
     this.listeners.clear();
   }
 
-  /** Hands a later link to the app, as the system does when one is opened. */
-  deliver(text: string): void {
+  /** Hands a later link to the app, as the system does when one is opened; false when it is no link. */
+  deliver(text: string): boolean {
     const link = text.trim();
-    if (!isLink(link)) {
-      this.timeline.note(`"${text}" is no link; nothing reaches the app`);
-      return;
-    }
+    if (!isLink(link)) return false;
     this.timeline.record({ event: 'deepLink', url: link, initial: false });
     this.add({ link, launchedActivity: false });
+    return true;
   }
 
   async takeLinks(): Promise<readonly NativeLinkDelivery[]> {
