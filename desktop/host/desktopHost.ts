@@ -8,6 +8,7 @@ import { launchChromium, type ChromiumSession } from '../chromium/launchChromium
 import { startDemoPortal, type DemoPortal, type DemoPortalOptions } from '../demoPortal/demoPortal';
 import { ChromiumWebEngine } from '../platform/chromiumWebEngine';
 import { PHONE_VIEWPORT, webViewContextOptions } from '../platform/chromiumWebViewContext';
+import { DesktopCallAudio } from '../platform/desktopCallAudio';
 import { DesktopDeepLinks } from '../platform/desktopDeepLinks';
 import { DesktopForegroundService } from '../platform/desktopForegroundService';
 import { desktopHostChannels } from '../platform/desktopHostChannels';
@@ -108,6 +109,7 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
     readonly screen: DesktopScreen,
     readonly state: PortalWebViewState,
     private readonly http: RecordingHttpClient,
+    readonly callAudio: DesktopCallAudio,
   ) {
     this.closed = new Promise((resolve) => (this.markClosed = resolve));
     this.stopStarted = new Promise((resolve) => (this.markStopStarted = resolve));
@@ -265,6 +267,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     timeline,
   );
   const http = new RecordingHttpClient(nodeHttpClient, timeline);
+  const callAudio = new DesktopCallAudio(timeline);
   const platform: Platform = {
     portalOrigin,
     webEngine: engine,
@@ -276,7 +279,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     installedBuild: new DesktopInstalledBuild(options.buildNumber),
     clock: { now: () => Date.now() },
     signInHandOff: { launchedAt: undefined },
-    hostChannel: desktopHostChannels({ screenShareHost: options.screenShareHost }, timeline),
+    hostChannel: desktopHostChannels({ screenShareHost: options.screenShareHost, callAudio }, timeline),
     appLinks: () => appLinks,
   };
 
@@ -296,6 +299,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     screen,
     state,
     http,
+    callAudio,
   );
   links.activityCreated(false);
   state.setUp();
