@@ -107,8 +107,11 @@ describeWithChromium('the app window on the desktop host', () => {
       expect(app.only('externalLaunch')).toHaveLength(launches);
       expect(await pageInput()).toBe(0);
       // Answered once: the terminal's answer now finds no prompt.
-      app.host.command('later');
+      await app.host.command('later');
       expect(app.only('promptAnswer')).toHaveLength(1);
+      expect(app.only('commandRefused')).toEqual([
+        { event: 'commandRefused', line: 'later', reason: 'no prompt is open' },
+      ]);
     },
   );
 

@@ -109,6 +109,10 @@ export function describeEvent(event: DesktopEvent): string {
       return line('prompt answer', event.action);
     case 'promptClosed':
       return line('prompt closed', '');
+    case 'command':
+      return line('command', event.line);
+    case 'commandRefused':
+      return line('command refused', `"${event.line}" not carried out: ${event.reason}`);
     case 'unhandledError':
       return line('unhandled error', event.message);
     case 'exit':

@@ -60,6 +60,9 @@ export type DesktopEvent =
   | { event: 'updatePrompt'; title: string; content: string; actions: readonly string[] }
   | { event: 'promptAnswer'; action: string }
   | { event: 'promptClosed' }
+  /** A line of the host's commands, as it starts to be carried out. */
+  | { event: 'command'; line: string }
+  | { event: 'commandRefused'; line: string; reason: string }
   | { event: 'unhandledError'; message: string }
   | { event: 'exit'; cause: ExitCause };
 
