@@ -153,8 +153,11 @@ describeWithChromium('the app window on the desktop host', () => {
 
     await page.click('a[href="/room/weekly-sync"]');
     await app.waitFor('hostCall', (event) => event.method === 'requestCallAudioFocus');
-    const inRoom = await waitForLayer(page, (layer) => layer.marks.length === 2 && layer.notificationIcon);
-    expect(inRoom).toMatchObject({ marks: ['Call audio', 'Screen on'], shade: null });
+    const inRoom = await waitForLayer(
+      page,
+      (layer) => layer.marks.includes('Call audio · Speaker') && layer.notificationIcon,
+    );
+    expect(inRoom).toMatchObject({ marks: ['Call audio · Speaker', 'Screen on'], shade: null });
     await clickOn(page, inRoom.rects.icon);
     const pulled = await waitForLayer(page, (layer) => layer.shade !== null);
     expect(pulled.shade).toEqual({ app: 'Orvane Meet', title: 'Orvane Meet', text: 'Call in progress' });
