@@ -19,6 +19,7 @@ import type {
   WebViewNavigationHandlers,
 } from '../../src/platform/webView';
 import type { Timeline } from '../host/timeline';
+import { MainFrameRequests, type NavigationCause } from './mainFrameRequests';
 import { bridgeScript, mediaRequestScript } from './pageScripts';
 import { externalScheme, navigationKey, originOf } from './webAddresses';
 
@@ -151,6 +152,9 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly closing = new WeakSet<Page>();
   /** Set while the app decides a held navigation: whether it loaded something meanwhile. */
   private deciding: { loaded: boolean } | undefined;
+  private readonly mainFrameRequests = new MainFrameRequests((url, cause) =>
+    this.onExternalNavigation(url, cause),
+  );
   /** Settles once the app's last load has ended: its document finished loading, or it was cancelled. */
   private lastLoad: Promise<void> = Promise.resolve();
 
@@ -262,7 +266,13 @@ export class ChromiumWebViewController implements WebViewController {
     }
     // Chromium's default referrer policy: the whole page address within its origin, else the origin.
     const referer = shown && (originOf(url) === originOf(shown) ? shown : `${originOf(shown)}/`);
-    this.holdNavigation({ url, headers: referer ? { referer } : {}, isMainFrame: true });
+    this.holdNavigation({
+      url,
+      headers: referer ? { referer } : {},
+      isMainFrame: true,
+      hasGesture: true,
+      isRedirect: false,
+    });
     return true;
   }
 
@@ -279,7 +289,6 @@ export class ChromiumWebViewController implements WebViewController {
     );
     await this.context.addInitScript(mediaRequestScript(MEDIA_BINDING));
     for (const extension of this.extensions) await extension.install(this.context);
-    this.context.on('request', (request) => this.onExternalProtocolRequest(request));
   }
 
   /** The page, opened on first use; a window the host opened with the context is taken as it is. */
@@ -349,7 +358,7 @@ export class ChromiumWebViewController implements WebViewController {
   private async openSession(page: Page): Promise<CDPSession | undefined> {
     try {
       const cdp = await this.context.newCDPSession(page);
-      const sent: Promise<unknown>[] = [];
+      const sent: Promise<unknown>[] = [this.mainFrameRequests.listen(cdp)];
       if (this.javaScriptDisabled)
         sent.push(cdp.send('Emulation.setScriptExecutionDisabled', { value: true }));
       if (this.background) {
@@ -408,7 +417,13 @@ export class ChromiumWebViewController implements WebViewController {
       return;
     }
     const referer = request.headers().referer;
-    this.holdNavigation({ url: request.url(), headers: referer ? { referer } : {}, isMainFrame: true });
+    this.holdNavigation({
+      url: request.url(),
+      headers: referer ? { referer } : {},
+      isMainFrame: true,
+      // Playwright continues a redirect without routing it, so a routed request is never one.
+      ...this.mainFrameRequests.takeCause(request.url()),
+    });
   }
 
   /** A frame of this page whose document comes from another origin than the page's own. */
@@ -435,12 +450,10 @@ export class ChromiumWebViewController implements WebViewController {
     return this.page !== undefined && mainFrameOf(request, this.page) !== null;
   }
 
-  /** Chromium routes no navigation to another app's scheme; it only shows the request and aborts it. */
-  private onExternalProtocolRequest(request: Request): void {
-    if (!this.navigationHandlers || !request.isNavigationRequest()) return;
-    if (externalScheme(request.url()) === undefined || !this.isMainFrame(request)) return;
-    if (this.takeAppLoad(request.url())) return;
-    this.holdNavigation({ url: request.url(), headers: {}, isMainFrame: true });
+  /** Chromium routes no navigation to another app's scheme; it only reports the request and aborts it. */
+  private onExternalNavigation(url: string, cause: NavigationCause): void {
+    if (!this.navigationHandlers || this.takeAppLoad(url)) return;
+    this.holdNavigation({ url, headers: {}, isMainFrame: true, ...cause });
   }
 
   private holdNavigation(request: NavigationRequest): void {
