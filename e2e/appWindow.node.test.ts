@@ -121,10 +121,10 @@ describeWithChromium('the app window on the desktop host', () => {
 
     await page.click('a[href="/room/weekly-sync"]');
     await app.waitFor('hostCall', (event) => event.method === 'requestCallAudioFocus');
-    const inRoom = await waitForLayer(page, (layer) => layer.marks.length === 2);
+    const inRoom = await waitForLayer(page, (layer) => layer.marks.includes('Call audio · Speaker'));
     expect(inRoom).toMatchObject({
       notification: 'Orvane Meet · Call in progress',
-      marks: ['Call audio', 'Screen on'],
+      marks: ['Call audio · Speaker', 'Screen on'],
     });
     await page.click('#share-start');
     await waitForLayer(page, (layer) => layer.marks.includes('Sharing screen'));

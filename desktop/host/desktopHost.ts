@@ -6,7 +6,8 @@ import type { Platform } from '../../src/platform/platform';
 import { launchChromium, type ChromiumSession } from '../chromium/launchChromium';
 import { startDemoPortal, type DemoPortal, type DemoPortalOptions } from '../demoPortal/demoPortal';
 import { ChromiumWebEngine } from '../platform/chromiumWebEngine';
-import { PHONE_VIEWPORT, webViewContextOptions } from '../platform/chromiumWebViewController';
+import { PHONE_VIEWPORT, webViewContextOptions } from '../platform/chromiumWebViewContext';
+import { DesktopCallAudio } from '../platform/desktopCallAudio';
 import { DesktopDeepLinks } from '../platform/desktopDeepLinks';
 import { DesktopForegroundService } from '../platform/desktopForegroundService';
 import { desktopHostChannels } from '../platform/desktopHostChannels';
@@ -107,6 +108,7 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
     readonly screen: DesktopScreen,
     readonly state: PortalWebViewState,
     private readonly http: RecordingHttpClient,
+    readonly callAudio: DesktopCallAudio,
   ) {
     this.closed = new Promise((resolve) => (this.markClosed = resolve));
     this.stopStarted = new Promise((resolve) => (this.markStopStarted = resolve));
@@ -263,6 +265,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     timeline,
   );
   const http = new RecordingHttpClient(nodeHttpClient, timeline);
+  const callAudio = new DesktopCallAudio(timeline);
   const platform: Platform = {
     portalOrigin,
     webEngine: engine,
@@ -274,7 +277,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     installedBuild: new DesktopInstalledBuild(options.buildNumber),
     clock: { now: () => Date.now() },
     signInHandOff: { launchedAt: undefined },
-    hostChannel: desktopHostChannels({ screenShareHost: options.screenShareHost }, timeline),
+    hostChannel: desktopHostChannels({ screenShareHost: options.screenShareHost, callAudio }, timeline),
     appLinks: () => links,
   };
 
@@ -294,6 +297,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     screen,
     state,
     http,
+    callAudio,
   );
   state.setUp();
   screen.attach(() => state.isLoading);

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { NavigationRequest } from '../../src/platform/webView';
 import { externalScheme, navigationKey } from './webAddresses';
@@ -22,8 +22,17 @@ export class MainFrameRequests {
   /** `onExternal` hears every main-frame navigation to another application's scheme. */
   constructor(private readonly onExternal: (url: string, cause: NavigationCause) => void) {}
 
-  /** Starts listening on the page's own session. */
-  async listen(cdp: CDPSession): Promise<void> {
+  /** Listens to the page on a session of its own; not awaited, like the emulation's. */
+  attach(context: BrowserContext, page: Page): void {
+    void context
+      .newCDPSession(page)
+      .then((cdp) => this.listen(cdp))
+      .catch(() => {
+        // The page closed meanwhile: none of its navigations is left to tell of.
+      });
+  }
+
+  private async listen(cdp: CDPSession): Promise<void> {
     const { frameTree } = await cdp.send('Page.getFrameTree');
     // The main frame keeps its id across navigations, cross-origin ones included.
     const mainFrameId = frameTree.frame.id;
