@@ -5,7 +5,7 @@ import { launchChromium } from '../desktop/chromium/launchChromium';
 import { startDemoPortal, type DemoPortalOptions } from '../desktop/demoPortal/demoPortal';
 import { startDesktopHost } from '../desktop/host/desktopHost';
 import { Timeline } from '../desktop/host/timeline';
-import { PHONE_VIEWPORT } from '../desktop/platform/chromiumWebViewController';
+import { PHONE_VIEWPORT } from '../desktop/platform/chromiumWebViewContext';
 import { DEVICE_GRANTS } from '../desktop/platform/deviceGrants';
 import { formatMs, writeReport, type Row } from './lib/report';
 import { pairedRatios, summarise } from './lib/stats';

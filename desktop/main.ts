@@ -4,7 +4,8 @@ import { CHROMIUM_INSTALL_HINT, checkChromium, findChromium } from './chromium/f
 import { hasDisplay } from './chromium/launchChromium';
 import { appConfigVersionCode } from './cli/appConfig';
 import { parseCliOptions, USAGE, type CliOptions } from './cli/options';
-import { COMMANDS_HELP, startDesktopHost, type DesktopHost } from './host/desktopHost';
+import { startDesktopHost, type DesktopHost } from './host/desktopHost';
+import { COMMANDS_HELP } from './host/hostCommands';
 import { Timeline } from './host/timeline';
 
 /** A mistake of the person starting the host: said in one line, with exit code 2. */
@@ -90,15 +91,16 @@ async function main(): Promise<void> {
 
   const running = host;
   const input = createInterface({ input: process.stdin, terminal: false });
-  input.on('line', (line) => running.command(line));
-  input.on('close', () => void running.stop('endOfInput'));
+  input.on('line', (line) => void running.command(line));
+  input.on('close', () => void running.endOfCommands());
   // Kept for the whole run: a second Ctrl-C while the host ends must not cut its ending short.
   process.on('SIGINT', () => void running.stop('interrupted'));
   process.on('SIGTERM', () => void running.stop('interrupted'));
   await running.closed;
   input.close();
   timeline.close();
-  process.exit(0);
+  // A script learns from the status whether every one of its commands was carried out.
+  process.exit(running.refusedCommands === 0 ? 0 : 1);
 }
 
 main().catch((error: unknown) => {

@@ -106,8 +106,11 @@ describeWithChromium('the app window on the desktop host', () => {
       expect(app.only('externalLaunch')).toHaveLength(launches);
       expect(await pageInput()).toBe(0);
       // Answered once: the terminal's answer now finds no prompt.
-      app.host.command('later');
+      await app.host.command('later');
       expect(app.only('promptAnswer')).toHaveLength(1);
+      expect(app.only('commandRefused')).toEqual([
+        { event: 'commandRefused', line: 'later', reason: 'no prompt is open' },
+      ]);
     },
   );
 
@@ -118,10 +121,10 @@ describeWithChromium('the app window on the desktop host', () => {
 
     await page.click('a[href="/room/weekly-sync"]');
     await app.waitFor('hostCall', (event) => event.method === 'requestCallAudioFocus');
-    const inRoom = await waitForLayer(page, (layer) => layer.marks.length === 2);
+    const inRoom = await waitForLayer(page, (layer) => layer.marks.includes('Call audio · Speaker'));
     expect(inRoom).toMatchObject({
       notification: 'Orvane Meet · Call in progress',
-      marks: ['Call audio', 'Screen on'],
+      marks: ['Call audio · Speaker', 'Screen on'],
     });
     await page.click('#share-start');
     await waitForLayer(page, (layer) => layer.marks.includes('Sharing screen'));

@@ -17,13 +17,14 @@ const MAIN = join(__dirname, '..', 'desktop', 'main.ts');
 const NODE = process.execPath;
 const PREVIEW = ['--import', 'tsx', MAIN];
 
-/** The preview against `portalOrigin`, headless, writing its events to `eventsFile`. */
+/** The preview against `portalOrigin` (the demo portal when undefined), headless, writing its events to `eventsFile`. */
 function spawnPreview(
-  portalOrigin: string,
+  portalOrigin: string | undefined,
   eventsFile: string,
   { detached = false } = {},
 ): ChildProcessWithoutNullStreams {
-  const args = ['--portal-origin', portalOrigin, '--headless', '--events', eventsFile];
+  const portal = portalOrigin === undefined ? [] : ['--portal-origin', portalOrigin];
+  const args = [...portal, '--headless', '--events', eventsFile];
   return spawn(NODE, [...PREVIEW, ...args, '--chromium', testChromium()], { stdio: 'pipe', detached });
 }
 
@@ -184,6 +185,76 @@ describeWithChromium('npm run preview', () => {
       { event: 'foregroundService', action: 'stop', result: 'success' },
     ]);
     expect(events.filter((event) => event.event === 'exit')).toHaveLength(1);
+  });
+});
+
+describeWithChromium('npm run preview fed a script', () => {
+  let dir: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orvane-preview-'));
+  });
+
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** The whole script is in the pipe before the host starts, as with `printf … | npm run preview`. */
+  async function runScript(
+    script: string,
+  ): Promise<{ code: number | null; stdout: string; events: RecordedEvent[] }> {
+    const eventsFile = join(dir, 'events.jsonl');
+    const running = spawnPreview(undefined, eventsFile);
+    running.stdin.end(script);
+    let stdout = '';
+    running.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => running.on('exit', resolve));
+    return { code, stdout, events: readEvents(eventsFile) };
+  }
+
+  function pageFinished(events: readonly RecordedEvent[], path: string): boolean {
+    return events.some((event) => event.event === 'pageFinished' && new URL(event.url).pathname === path);
+  }
+
+  it('carries out every command in order, each once the one before has taken effect', async () => {
+    const { code, events } = await runScript('open /room/weekly-sync\nback\nquit\n');
+
+    const origin = (events[0] as { origin: string }).origin;
+    expectInOrder(events, [
+      { event: 'pageFinished', url: `${origin}/dashboard` },
+      { event: 'command', line: 'open /room/weekly-sync' },
+      { event: 'navigation', url: `${origin}/room/weekly-sync`, decision: 'navigate' },
+      { event: 'pageFinished', url: `${origin}/room/weekly-sync` },
+      { event: 'command', line: 'back' },
+      // The demo portal offers an update at every start, and back closes that prompt first.
+      { event: 'promptAnswer', action: 'back' },
+      { event: 'command', line: 'quit' },
+      { event: 'exit', cause: 'quit' },
+    ]);
+    // Leaving the room without a screen-capture host fails as on such a phone; nothing else does.
+    const unhandled = events.filter((event) => event.event === 'unhandledError');
+    expect(unhandled.map((event) => event.message)).toEqual([
+      expect.stringMatching(
+        /^MissingImplementationError: No implementation found for method stopScreenShare/,
+      ),
+    ]);
+    expect(code).toBe(0);
+  });
+
+  it('says in one line each command it cannot carry out, goes on, and ends with a failure status', async () => {
+    const { code, stdout, events } = await runScript(
+      'later\nlater\nfly away\nopen\nopen /room/weekly-sync\n',
+    );
+
+    const refused = stdout.split('\n').filter((line) => line.includes('not carried out'));
+    expect(refused).toEqual([
+      expect.stringMatching(/"later" not carried out: no prompt is open$/),
+      expect.stringMatching(/"fly away" not carried out: unknown command; commands: back \| link/),
+      expect.stringMatching(/"open" not carried out: usage: open <url or path>, as a link/),
+    ]);
+    // The demo portal's update prompt takes the first answer.
+    expect(events.filter((event) => event.event === 'promptAnswer')).toMatchObject([{ action: 'Later' }]);
+    expect(pageFinished(events, '/room/weekly-sync')).toBe(true);
+    expect(events.filter((event) => event.event === 'exit')).toMatchObject([{ cause: 'endOfInput' }]);
+    expect(code).toBe(1);
   });
 });
 

@@ -10,7 +10,7 @@ import { hasDisplay } from '../desktop/chromium/launchChromium';
 import { startDesktopHost, type DesktopHost } from '../desktop/host/desktopHost';
 import type { DesktopEventName, EventOf } from '../desktop/host/events';
 import { Timeline } from '../desktop/host/timeline';
-import { PHONE_VIEWPORT } from '../desktop/platform/chromiumWebViewController';
+import { PHONE_VIEWPORT } from '../desktop/platform/chromiumWebViewContext';
 import { DEVICE_GRANTS } from '../desktop/platform/deviceGrants';
 
 const OUT = join(__dirname, '..', 'docs', 'images');

@@ -379,7 +379,7 @@ async function boundedAnswer(answer: Promise<HttpResponse>, { maxBodyBytes }: Ht
 
 /** Lets every pending promise callback run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  for (let i = 0; i < 50; i += 1) await Promise.resolve();
 }
 
 /** A promise that the test settles when it chooses: an answer held open, as a phone may hold it. */

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 
+import { describeCommands } from '../host/hostCommands';
 import { DEVICE_GRANTS, parseDeviceGrants, type DeviceGrant } from '../platform/deviceGrants';
 
 export interface CliOptions {
@@ -32,13 +33,9 @@ Options:
   --chromium <path>         the Chromium or Chrome to drive (default: $ORVANE_CHROMIUM, then PATH)
   --help                    this text
 
-Commands on standard input, one a line (all of them work headless too):
-  back                 the system back action
-  link <url>           open a deep link, as the system hands it to the app
-  open <url or path>   follow a link on the page, as a tap on it would
-  later                answer the update prompt with "Later"
-  update               answer the update prompt with "Update"
-  quit                 close the app (as do the end of input, Ctrl-C and closing its window)`;
+Commands on standard input, one a line (all of them work headless too), each carried out once the
+one before has taken effect; the exit status is 1 when one of them could not be:
+${describeCommands()}`;
 
 /** A build number as Android keeps it: digits only. */
 function parseBuildNumber(value: string): string {

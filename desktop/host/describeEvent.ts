@@ -1,6 +1,6 @@
 import { stringify } from 'lossless-json';
 
-import type { DesktopEvent, ExitCause } from './events';
+import type { DesktopEvent, EventOf, ExitCause } from './events';
 
 const LABEL_WIDTH = 18;
 
@@ -10,6 +10,12 @@ const EXIT_TEXT: Readonly<Record<ExitCause, string>> = {
   windowClosed: 'the app window was closed',
   endOfInput: 'the commands ended',
   interrupted: 'interrupted',
+};
+
+const HOST_ANSWER_TEXT: Readonly<Record<EventOf<'hostCall'>['answer'], string>> = {
+  answered: 'answered',
+  platformError: 'platform error',
+  missingImplementation: 'no implementation',
 };
 
 function line(label: string, text: string): string {
@@ -95,9 +101,11 @@ export function describeEvent(event: DesktopEvent): string {
       return line(
         'host call',
         `${shortChannel(event.channel)}.${event.method}(${event.arguments ? stringify(event.arguments) : ''}) → ${
-          event.answer === 'answered' ? 'answered' : 'no implementation'
+          HOST_ANSWER_TEXT[event.answer]
         }`,
       );
+    case 'audioRoute':
+      return line('audio route', event.device ?? "the phone's own routing");
     case 'http':
       return line('http', `GET ${event.url} → ${event.status ?? event.error}`);
     case 'updatePrompt':
@@ -109,6 +117,10 @@ export function describeEvent(event: DesktopEvent): string {
       return line('prompt answer', event.action);
     case 'promptClosed':
       return line('prompt closed', '');
+    case 'command':
+      return line('command', event.line);
+    case 'commandRefused':
+      return line('command refused', `"${event.line}" not carried out: ${event.reason}`);
     case 'unhandledError':
       return line('unhandled error', event.message);
     case 'exit':

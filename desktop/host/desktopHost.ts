@@ -6,7 +6,8 @@ import type { Platform } from '../../src/platform/platform';
 import { launchChromium, type ChromiumSession } from '../chromium/launchChromium';
 import { startDemoPortal, type DemoPortal, type DemoPortalOptions } from '../demoPortal/demoPortal';
 import { ChromiumWebEngine } from '../platform/chromiumWebEngine';
-import { PHONE_VIEWPORT, webViewContextOptions } from '../platform/chromiumWebViewController';
+import { PHONE_VIEWPORT, webViewContextOptions } from '../platform/chromiumWebViewContext';
+import { DesktopCallAudio } from '../platform/desktopCallAudio';
 import { DesktopDeepLinks } from '../platform/desktopDeepLinks';
 import { DesktopForegroundService } from '../platform/desktopForegroundService';
 import { desktopHostChannels } from '../platform/desktopHostChannels';
@@ -18,15 +19,18 @@ import { DesktopWakeLock } from '../platform/desktopWakeLock';
 import type { DeviceGrant } from '../platform/deviceGrants';
 import { ExternalBrowser } from '../platform/externalBrowser';
 import { nodeHttpClient } from '../platform/nodeHttpClient';
-import { recordingHttpClient } from '../platform/recordingHttpClient';
+import { RecordingHttpClient } from '../platform/recordingHttpClient';
+import { CommandQueue } from './commandQueue';
 import type { ExitCause } from './events';
+import type { CommandTarget } from './hostCommands';
 import { HostLayer } from './layer/hostLayer';
 import type { Timeline } from './timeline';
 
 /** The scheme the app registers for its links; the system hands links of it to the app. */
 const APP_LINK_SCHEME = 'orvanemeet';
 
-export const COMMANDS_HELP = 'commands: back | link <url> | open <url or path> | later | update | quit';
+/** How long a command waits for the page it loaded before the next one goes on regardless. */
+const SETTLE_LIMIT_MS = 20_000;
 
 export interface DesktopHostOptions {
   readonly timeline: Timeline;
@@ -48,8 +52,15 @@ export interface DesktopHost {
   readonly demoPortal: DemoPortal | undefined;
   /** Settles once the app has closed: it left its root screen, or it was stopped. */
   readonly closed: Promise<void>;
-  /** One line of the host's commands. */
-  command(line: string): void;
+  /**
+   * One line of the host's commands, carried out after the ones before it. Settles once it has taken
+   * effect, or has been refused with one line; never rejects.
+   */
+  command(line: string): Promise<void>;
+  /** The commands have ended: the host stops once the last of them has taken effect. */
+  endOfCommands(): Promise<void>;
+  /** How many commands could not be carried out. */
+  readonly refusedCommands: number;
   /** Follows a link on the app's page as a tap would; false when the target is no link. */
   open(target: string): boolean;
   /** Stands in for the runtime's default handler of unhandled asynchronous errors. */
@@ -78,10 +89,13 @@ async function drainTasks(): Promise<void> {
   for (let turn = 0; turn < 3; turn += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
-class RunningDesktopHost implements DesktopHost {
+class RunningDesktopHost implements DesktopHost, CommandTarget {
   readonly closed: Promise<void>;
   private markClosed!: () => void;
   private stopping: Promise<void> | undefined;
+  private readonly stopStarted: Promise<void>;
+  private markStopStarted!: () => void;
+  private readonly commands: CommandQueue;
 
   constructor(
     readonly portalOrigin: string,
@@ -90,46 +104,33 @@ class RunningDesktopHost implements DesktopHost {
     private readonly timeline: Timeline,
     private readonly engine: ChromiumWebEngine,
     private readonly externalBrowser: ExternalBrowser,
-    private readonly links: DesktopDeepLinks,
-    private readonly screen: DesktopScreen,
-    private readonly state: PortalWebViewState,
+    readonly links: DesktopDeepLinks,
+    readonly screen: DesktopScreen,
+    readonly state: PortalWebViewState,
+    private readonly http: RecordingHttpClient,
+    readonly callAudio: DesktopCallAudio,
   ) {
     this.closed = new Promise((resolve) => (this.markClosed = resolve));
+    this.stopStarted = new Promise((resolve) => (this.markStopStarted = resolve));
+    this.commands = new CommandQueue({
+      target: this,
+      timeline,
+      settled: () => this.settled(),
+      hasClosed: () => this.stopping !== undefined,
+    });
   }
 
-  command(line: string): void {
-    if (this.stopping) return;
-    const text = line.trim();
-    const [word = ''] = text.split(/\s+/, 1);
-    const argument = text.slice(word.length).trim();
-    switch (word) {
-      case '':
-        return;
-      case 'back':
-        if (this.screen.dismissPromptByBack()) return;
-        this.state.interceptBack().catch((error: unknown) => this.reportError(error));
-        return;
-      case 'link':
-        if (argument === '') this.timeline.note('usage: link <url>');
-        else this.links.deliver(argument);
-        return;
-      case 'open':
-        if (!this.open(argument)) {
-          this.timeline.note('usage: open <url or path>, as a link on the page would have it');
-        }
-        return;
-      case 'later':
-      case 'update':
-        if (!this.screen.answerPrompt(word === 'later' ? 'dismiss' : 'confirm')) {
-          this.timeline.note('no prompt is open');
-        }
-        return;
-      case 'quit':
-        void this.stop('quit');
-        return;
-      default:
-        this.timeline.note(`unknown command "${word}"; ${COMMANDS_HELP}`);
-    }
+  command(line: string): Promise<void> {
+    return this.commands.push(line);
+  }
+
+  async endOfCommands(): Promise<void> {
+    await this.commands.drained();
+    await this.stop('endOfInput');
+  }
+
+  get refusedCommands(): number {
+    return this.commands.refused;
   }
 
   reportError(error: unknown): void {
@@ -151,6 +152,7 @@ class RunningDesktopHost implements DesktopHost {
   }
 
   stop(cause: ExitCause = 'quit'): Promise<void> {
+    this.markStopStarted();
     this.stopping ??= this.shutDown(cause);
     return this.stopping;
   }
@@ -158,6 +160,30 @@ class RunningDesktopHost implements DesktopHost {
   open(target: string): boolean {
     const controller = this.engine.controllers[0];
     return target !== '' && controller !== undefined && controller.followLink(target, this.portalOrigin);
+  }
+
+  /**
+   * Settles once the app has carried out what it was asked, the page it loaded last has finished
+   * loading and its requests have ended; or once the host stops, or the page takes too long.
+   */
+  private async settled(): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const tooLong = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        this.timeline.note(
+          `the page is still loading after ${SETTLE_LIMIT_MS / 1000} s; the next command goes on`,
+        );
+        resolve();
+      }, SETTLE_LIMIT_MS);
+    });
+    const appSettled = async (): Promise<void> => {
+      await this.engine.controllers[0]?.settled();
+      await this.http.idle();
+      // What the app does with an answer runs in the turns after it.
+      await drainTasks();
+    };
+    await Promise.race([appSettled(), this.stopStarted, tooLong]);
+    clearTimeout(timer);
   }
 
   private async shutDown(cause: ExitCause): Promise<void> {
@@ -238,6 +264,8 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     },
     timeline,
   );
+  const http = new RecordingHttpClient(nodeHttpClient, timeline);
+  const callAudio = new DesktopCallAudio(timeline);
   const platform: Platform = {
     portalOrigin,
     webEngine: engine,
@@ -245,11 +273,11 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     foregroundService: new DesktopForegroundService(permissionPrompts, runtimePermissions.held, timeline),
     wakeLock: new DesktopWakeLock(timeline),
     launcher: externalBrowser,
-    http: recordingHttpClient(nodeHttpClient, timeline),
+    http,
     installedBuild: new DesktopInstalledBuild(options.buildNumber),
     clock: { now: () => Date.now() },
     signInHandOff: { launchedAt: undefined },
-    hostChannel: desktopHostChannels({ screenShareHost: options.screenShareHost }, timeline),
+    hostChannel: desktopHostChannels({ screenShareHost: options.screenShareHost, callAudio }, timeline),
     appLinks: () => links,
   };
 
@@ -268,6 +296,8 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     links,
     screen,
     state,
+    http,
+    callAudio,
   );
   state.setUp();
   screen.attach(() => state.isLoading);

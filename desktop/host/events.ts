@@ -1,5 +1,6 @@
 import type { NotificationPermission, ForegroundServiceType } from '../../src/platform/foregroundService';
 import type { HostArguments } from '../../src/platform/hostChannel';
+import type { AudioOutput } from '../platform/callAudioRoute';
 import type { RuntimePermission, RuntimePermissionStatus } from '../../src/platform/runtimePermissions';
 
 /** How the host came to an end: the app left its root screen, or the person ended it. */
@@ -54,12 +55,17 @@ export type DesktopEvent =
       channel: string;
       method: string;
       arguments: HostArguments | null;
-      answer: 'answered' | 'missingImplementation';
+      answer: 'answered' | 'platformError' | 'missingImplementation';
     }
+  /** The output the call's audio goes to; null once the phone's own routing is back. */
+  | { event: 'audioRoute'; device: AudioOutput | null }
   | { event: 'http'; url: string; status?: number; error?: string }
   | { event: 'updatePrompt'; title: string; content: string; actions: readonly string[] }
   | { event: 'promptAnswer'; action: string }
   | { event: 'promptClosed' }
+  /** A line of the host's commands, as it starts to be carried out. */
+  | { event: 'command'; line: string }
+  | { event: 'commandRefused'; line: string; reason: string }
   | { event: 'unhandledError'; message: string }
   | { event: 'exit'; cause: ExitCause };
 

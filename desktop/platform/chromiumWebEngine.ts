@@ -1,10 +1,7 @@
 import type { WebEngine, WebViewController, WebViewCreationSettings } from '../../src/platform/webView';
 import type { Timeline } from '../host/timeline';
-import {
-  ChromiumWebViewController,
-  type OpenWebViewContext,
-  type WebViewContextExtension,
-} from './chromiumWebViewController';
+import type { OpenWebViewContext, WebViewContextExtension } from './chromiumWebViewContext';
+import { ChromiumWebViewController } from './chromiumWebViewController';
 
 export interface ChromiumWebEngineOptions {
   /** The context of the first web view; every later one gets a fresh context of its own. */

@@ -34,14 +34,12 @@ export class DesktopDeepLinks implements DeepLinkSource {
     };
   }
 
-  /** Hands a later link to the app, as the system does when one is opened. */
-  deliver(text: string): void {
+  /** Hands a later link to the app, as the system does when one is opened; false when it is no link. */
+  deliver(text: string): boolean {
     const link = parseLink(text);
-    if (!link) {
-      this.timeline.note(`"${text}" is no link; nothing reaches the app`);
-      return;
-    }
+    if (!link) return false;
     this.timeline.record({ event: 'deepLink', url: text.trim(), initial: false });
     for (const listener of [...this.listeners]) listener(link);
+    return true;
   }
 }

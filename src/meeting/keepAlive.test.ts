@@ -446,3 +446,129 @@ describe('through the portal screen', () => {
     expect(state.foregroundTaskInitialized).toBe(true);
   });
 });
+
+describe('a host that does not answer in time', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const never = <T>() => new Promise<T>(() => {});
+  type Hang = (platform: FakePlatform) => void;
+  const hangWakeLock: Hang = (platform) => (platform.wakeLockAnswer = never);
+  const hangCheck: Hang = (platform) => (platform.service.checkAnswer = never);
+  const hangStart: Hang = (platform) =>
+    (platform.service.startService = (request) => {
+      platform.log.push(['service.start', request]);
+      return never();
+    });
+  const hangStop: Hang = (platform) =>
+    (platform.service.stopService = () => {
+      platform.log.push(['service.stop']);
+      return never();
+    });
+  const hangChannel =
+    (channel: string, method: string): Hang =>
+    (platform) =>
+      (platform.channel(channel).answers[method] = never);
+
+  /** Runs the sequence with one step held for ever; what it made of that, 5 s on. */
+  async function overrun(sequence: 'enter' | 'leave', hang: Hang) {
+    const platform = createFakePlatform();
+    answeringHost(platform);
+    hang(platform);
+    const outcome: unknown[] = [];
+    const run =
+      sequence === 'enter'
+        ? enterMeetingKeepAlive(platform, meetingState())
+        : leaveMeetingKeepAlive(platform);
+    run.then(
+      () => outcome.push('ended'),
+      (error: unknown) => outcome.push(error instanceof PlatformError ? error : 'other failure'),
+    );
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(outcome).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    return { platform, outcome, calls: calls(platform).filter((call) => call !== 'service.init') };
+  }
+
+  it.each<[string, 'enter' | 'leave', Hang, string[], 'ended' | 'failed']>([
+    // The steps whose failure ends their sequence end it.
+    ['the wake lock on', 'enter', hangWakeLock, ENTER.slice(0, 1), 'failed'],
+    ['the permission query', 'enter', hangCheck, ENTER.slice(0, 2), 'failed'],
+    ['the wake lock off', 'leave', hangWakeLock, LEAVE.slice(0, 1), 'failed'],
+    // The rest go on, as after a failure answer or a platform error.
+    ['the service start', 'enter', hangStart, ENTER, 'ended'],
+    [
+      'the audio-focus request',
+      'enter',
+      hangChannel(AudioFocusChannel, 'requestCallAudioFocus'),
+      ENTER,
+      'ended',
+    ],
+    ['the service stop', 'leave', hangStop, LEAVE, 'ended'],
+    [
+      'the audio-focus release',
+      'leave',
+      hangChannel(AudioFocusChannel, 'releaseCallAudioFocus'),
+      LEAVE,
+      'ended',
+    ],
+    ['the screen-share stop', 'leave', hangChannel(ScreenShareChannel, 'stopScreenShare'), LEAVE, 'ended'],
+  ])('%s held past 5 s counts as its platform error', async (_, sequence, hang, expected, outcome) => {
+    const result = await overrun(sequence, hang);
+    expect(result.calls).toEqual(expected);
+    if (outcome === 'ended') expect(result.outcome).toEqual(['ended']);
+    else expect(result.outcome).toEqual([expect.objectContaining({ code: 'DEADLINE_EXCEEDED' })]);
+  });
+
+  it('ignores an answer that comes after the deadline', async () => {
+    const platform = createFakePlatform();
+    answeringHost(platform);
+    const query = deferred<NotificationPermission>();
+    platform.service.checkAnswer = () => query.promise;
+    const entering = enterMeetingKeepAlive(platform, meetingState());
+    const failed = expect(entering).rejects.toMatchObject({ code: 'DEADLINE_EXCEEDED' });
+    await jest.advanceTimersByTimeAsync(5_000);
+    await failed;
+    query.resolve('denied');
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(calls(platform)).toEqual(['wakeLock.enable', 'service.init', 'notifications.check']);
+  });
+
+  it('lets the next meeting start 5 s after a leave whose service stop never settles', async () => {
+    const platform = createFakePlatform();
+    answeringHost(platform);
+    const state = meetingState();
+    await enterMeetingKeepAlive(platform, state);
+    const stop = platform.service.stopService.bind(platform.service);
+    platform.service.stopService = async () => {
+      await stop();
+      return never();
+    };
+    platform.log.length = 0;
+    void leaveMeetingKeepAlive(platform);
+    const entering = enterMeetingKeepAlive(platform, state);
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(calls(platform)).toEqual(LEAVE.slice(0, 2));
+    await jest.advanceTimersByTimeAsync(1);
+    await entering;
+    expect(calls(platform)).toEqual([...LEAVE, ...ENTER]);
+    expect(platform.service.running).toBe(true);
+  });
+
+  it('waits for the person at the notification prompt, however long they take', async () => {
+    const platform = createFakePlatform();
+    answeringHost(platform);
+    platform.service.permission = 'denied';
+    const answer = deferred<NotificationPermission>();
+    platform.service.requestAnswer = () => answer.promise;
+    const entering = enterMeetingKeepAlive(platform, meetingState());
+    await jest.advanceTimersByTimeAsync(60_000);
+    answer.resolve('granted');
+    await entering;
+    expect(calls(platform).slice(-3)).toEqual([
+      'notifications.request',
+      'service.start',
+      'requestCallAudioFocus',
+    ]);
+  });
+});

@@ -2,6 +2,7 @@ import type { ForegroundServiceType } from '../platform/foregroundService';
 import { PlatformError } from '../platform/hostChannel';
 import type { Platform } from '../platform/platform';
 import type { RuntimePermission } from '../platform/runtimePermissions';
+import { withinHostDeadline } from './hostCallDeadline';
 import { AudioFocusChannel, ScreenShareChannel } from './hostChannels';
 import { KeepAliveSequences } from './keepAliveSequences';
 import { MEETING_NOTIFICATION_OPTIONS, meetingServiceRequest } from './meetingNotification';
@@ -35,26 +36,33 @@ export function enterMeetingKeepAlive(platform: Platform, state: KeepAliveState)
   // A leave that started meanwhile must not be undone by the rest of this enter.
   return record.sequences.enter(async (isCurrent) => {
     const service = platform.foregroundService;
-    await platform.wakeLock.enable();
+    await withinHostDeadline(platform.wakeLock.enable(), 'wake lock on');
     if (!isCurrent()) return;
     if (!state.foregroundTaskInitialized) {
       state.foregroundTaskInitialized = true;
       service.init(MEETING_NOTIFICATION_OPTIONS);
     }
-    const permission = await service.checkNotificationPermission();
+    const permission = await withinHostDeadline(
+      service.checkNotificationPermission(),
+      'notification permission',
+    );
     if (!isCurrent()) return;
     if (permission !== 'granted') {
+      // No deadline: the prompt waits for the person, and its queue already gives up on a lost answer.
       await service.requestNotificationPermission();
       if (!isCurrent()) return;
     }
     const request = meetingServiceRequest(record.heldMedia);
-    await service.startService(request);
+    await ignoringPlatformError(withinHostDeadline(service.startService(request), 'service start'));
     if (!isCurrent()) return;
     // A permission obtained while the service was starting could not be added to it yet.
     const current = meetingServiceRequest(record.heldMedia);
     if (!sameTypes(current.serviceTypes, request.serviceTypes)) void service.updateService(current);
     try {
-      await platform.hostChannel(AudioFocusChannel).invokeMethod('requestCallAudioFocus');
+      await withinHostDeadline(
+        platform.hostChannel(AudioFocusChannel).invokeMethod('requestCallAudioFocus'),
+        'audio focus request',
+      );
     } catch {
       // Keep-alive rule: the meeting goes on without audio focus, whatever the host answered.
     }
@@ -64,12 +72,20 @@ export function enterMeetingKeepAlive(platform: Platform, state: KeepAliveState)
 /** Wake lock off, service stopped, audio focus released, screen sharing stopped. */
 export function leaveMeetingKeepAlive(platform: Platform): Promise<void> {
   return recordOf(platform).sequences.leave(async () => {
-    await platform.wakeLock.disable();
-    await platform.foregroundService.stopService();
+    await withinHostDeadline(platform.wakeLock.disable(), 'wake lock off');
+    await ignoringPlatformError(withinHostDeadline(platform.foregroundService.stopService(), 'service stop'));
     await ignoringPlatformError(
-      platform.hostChannel(AudioFocusChannel).invokeMethod('releaseCallAudioFocus'),
+      withinHostDeadline(
+        platform.hostChannel(AudioFocusChannel).invokeMethod('releaseCallAudioFocus'),
+        'audio focus release',
+      ),
     );
-    await ignoringPlatformError(platform.hostChannel(ScreenShareChannel).invokeMethod('stopScreenShare'));
+    await ignoringPlatformError(
+      withinHostDeadline(
+        platform.hostChannel(ScreenShareChannel).invokeMethod('stopScreenShare'),
+        'screen share stop',
+      ),
+    );
   });
 }
 
@@ -89,8 +105,9 @@ export function onMediaPermissionsGranted(
   if (state.inMeeting) void platform.foregroundService.updateService(meetingServiceRequest(heldMedia));
 }
 
-// Leave rule: a host that answered with an error has done what it could; a missing handler is a fault.
-async function ignoringPlatformError(call: Promise<void>): Promise<void> {
+// Leave rule (and the service's, whose answer is never read): a host that answered with an error, or
+// not in time, has done what it could; a missing handler is a fault.
+async function ignoringPlatformError(call: Promise<unknown>): Promise<void> {
   try {
     await call;
   } catch (error) {

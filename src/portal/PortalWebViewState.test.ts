@@ -9,6 +9,7 @@ import {
 import type { RuntimePermissionStatus } from '../platform/runtimePermissions';
 import type { WebPermissionRequest } from '../platform/webView';
 import { PortalWebViewState } from './PortalWebViewState';
+import { handleWebPermissionRequest } from './webPermissions';
 
 const DASHBOARD = `${PORTAL_ORIGIN}/dashboard`;
 
@@ -310,6 +311,41 @@ describe('web permission requests', () => {
     for (const resources of [[CAMERA], [MICROPHONE, CAMERA], [PROTECTED], [MIDI], [MIDI, PROTECTED]]) {
       expect(await ask(resources, {}, origin)).toEqual({ outcome: [['deny']], runtime: [] });
     }
+  });
+
+  // PermissionsModule.requestMultiplePermissions rejects with E_INVALID_ACTIVITY when no activity is attached.
+  const noActivity = Object.assign(
+    new Error('Tried to use permissions API while not attached to an Activity.'),
+    {
+      code: 'E_INVALID_ACTIVITY',
+    },
+  );
+  it.each([
+    ['rejects', (platform: FakePlatform) => (platform.runtimeAnswer = () => Promise.reject(noActivity))],
+    [
+      'throws',
+      (platform: FakePlatform) =>
+        (platform.runtimePermissions.request = () => {
+          throw noActivity;
+        }),
+    ],
+  ])('denies the page when the runtime request %s, and passes the failure on', async (_, fail) => {
+    const platform = createFakePlatform();
+    fail(platform);
+    const outcome: unknown[] = [];
+    const request: WebPermissionRequest = {
+      origin: `${PORTAL_ORIGIN}/`,
+      resources: [CAMERA, MICROPHONE],
+      grant: async (granted) => void outcome.push(['grant', [...granted]]),
+      deny: async () => void outcome.push(['deny']),
+    };
+    const onGranted = jest.fn();
+    // The screen does not wait for this: what it rejects with goes to the default handler.
+    await expect(
+      handleWebPermissionRequest(request, platform.runtimePermissions, PORTAL_ORIGIN, onGranted),
+    ).rejects.toBe(noActivity);
+    expect(outcome).toEqual([['deny']]);
+    expect(onGranted).not.toHaveBeenCalled();
   });
 
   it.each([`${PORTAL_ORIGIN}/`, PORTAL_ORIGIN, 'https://MEET.example.com:443'])(

@@ -35,11 +35,28 @@ export async function handleWebPermissionRequest(
   const needed: RuntimePermission[] = [];
   if (kinds.has('camera')) needed.push('camera');
   if (kinds.has('microphone')) needed.push('microphone');
-  const statuses = needed.length === 0 ? [] : await runtimePermissions.request(needed);
+  const statuses = needed.length === 0 ? [] : await requestOrDeny(runtimePermissions, needed, request);
   if (statuses.every((status) => status === 'granted')) {
     void request.grant(recognised);
     if (needed.length > 0) onGranted(needed);
   } else {
     void request.deny();
+  }
+}
+
+/**
+ * A runtime request that fails (no activity to ask from) still answers the page, which would otherwise
+ * wait for ever; the failure itself stays the default handler's.
+ */
+async function requestOrDeny(
+  runtimePermissions: RuntimePermissions,
+  needed: readonly RuntimePermission[],
+  request: WebPermissionRequest,
+): Promise<readonly string[]> {
+  try {
+    return await runtimePermissions.request(needed);
+  } catch (error) {
+    void request.deny();
+    throw error;
   }
 }

@@ -18,13 +18,15 @@ function setUpScreen(initialLink?: string, platform: FakePlatform = createFakePl
   state.setUp();
   const web = platform.web.at(-1)!;
   const completionLoads = () => web.loads().filter((url) => url !== DASHBOARD);
-  /** The user taps "Sign in with Google" in the portal: the app hands it to the browser. */
-  const signIn = () =>
+  /** The user taps "Sign in with Google" in the portal: the app hands it to the browser, which opens. */
+  const signIn = async () => {
     web.handlers!.onNavigationRequest({
       url: `${PORTAL_ORIGIN}/api/auth/google`,
       headers: {},
       isMainFrame: true,
     });
+    await settle();
+  };
   return { platform, state, completionLoads, signIn };
 }
 
@@ -40,9 +42,9 @@ describe('a later link while a sign-in is pending', () => {
     // Every character a URL would read as syntax reaches the portal as it was meant.
     ['orvanemeet://auth-complete?ticket=a%26b%23c%2Bd%25e%20f+g%3D', 'a%26b%23c%2Bd%25e%20f%20g%3D'],
     ['orvanemeet://auth-complete?ticket=~-._%C3%A9%F0%9F%98%80', '~-._%C3%A9%F0%9F%98%80'],
-  ])('%j loads the completion page with ticket %j', (link, encodedTicket) => {
+  ])('%j loads the completion page with ticket %j', async (link, encodedTicket) => {
     const { platform, completionLoads, signIn } = setUpScreen();
-    signIn();
+    await signIn();
     platform.links.deliver(link);
     expect(completionLoads()).toEqual([COMPLETE + encodedTicket]);
   });
@@ -57,9 +59,9 @@ describe('a later link while a sign-in is pending', () => {
     'https://auth-complete?ticket=abc',
     'orvane://auth-complete?ticket=abc',
     `${PORTAL_ORIGIN}/api/auth/mobile-complete?ticket=abc`,
-  ])('%j is ignored and leaves the sign-in pending', (link) => {
+  ])('%j is ignored and leaves the sign-in pending', async (link) => {
     const { platform, completionLoads, signIn } = setUpScreen();
-    signIn();
+    await signIn();
     platform.links.deliver(link);
     expect(completionLoads()).toEqual([]);
     platform.links.deliver('orvanemeet://auth-complete?ticket=real');
@@ -74,9 +76,9 @@ describe('the pending sign-in', () => {
     expect(completionLoads()).toEqual([]);
   });
 
-  it('ends with the first completion link, so a second tap on "return to the app" loads nothing', () => {
+  it('ends with the first completion link, so a second tap on "return to the app" loads nothing', async () => {
     const { platform, completionLoads, signIn } = setUpScreen();
-    signIn();
+    await signIn();
     platform.links.deliver('orvanemeet://auth-complete?ticket=one');
     platform.links.deliver('orvanemeet://auth-complete?ticket=one');
     platform.links.deliver('orvanemeet://auth-complete?ticket=two');
@@ -88,19 +90,19 @@ describe('the pending sign-in', () => {
     [15 * MINUTE, []],
     // A clock set back by the user or the network is no proof the sign-in is recent.
     [-1, []],
-  ])('%d ms after the launch lets the link load %j', (elapsed, loads) => {
+  ])('%d ms after the launch lets the link load %j', async (elapsed, loads) => {
     const { platform, completionLoads, signIn } = setUpScreen();
-    signIn();
+    await signIn();
     platform.advanceClock(elapsed);
     platform.links.deliver('orvanemeet://auth-complete?ticket=t');
     expect(completionLoads()).toEqual(loads);
   });
 
-  it('starts afresh with a new sign-in, which ends the earlier one', () => {
+  it('starts afresh with a new sign-in, which ends the earlier one', async () => {
     const { platform, completionLoads, signIn } = setUpScreen();
-    signIn();
+    await signIn();
     platform.advanceClock(10 * MINUTE);
-    signIn();
+    await signIn();
     platform.advanceClock(10 * MINUTE);
     platform.links.deliver('orvanemeet://auth-complete?ticket=t');
     platform.links.deliver('orvanemeet://auth-complete?ticket=t');
@@ -118,10 +120,10 @@ describe('the pending sign-in', () => {
     expect(completionLoads()).toEqual([]);
   });
 
-  it("outlives the screen that started it, as the process outlives a re-created activity's screen", () => {
+  it("outlives the screen that started it, as the process outlives a re-created activity's screen", async () => {
     const platform = createFakePlatform();
     const first = setUpScreen(undefined, platform);
-    first.signIn();
+    await first.signIn();
     first.state.dispose();
     const second = setUpScreen(undefined, platform);
     platform.links.deliver('orvanemeet://auth-complete?ticket=t');
@@ -139,7 +141,7 @@ describe('the launching link', () => {
 
   it('ends a pending sign-in', async () => {
     const platform = createFakePlatform();
-    setUpScreen(undefined, platform).signIn();
+    await setUpScreen(undefined, platform).signIn();
     const { completionLoads } = setUpScreen('orvanemeet://auth-complete?ticket=one', platform);
     await settle();
     platform.links.deliver('orvanemeet://auth-complete?ticket=one');
@@ -156,7 +158,7 @@ describe('the launching link', () => {
 
 it('hears no later link once the screen is disposed', async () => {
   const { platform, state, completionLoads, signIn } = setUpScreen();
-  signIn();
+  await signIn();
   state.dispose();
   await settle();
   platform.links.deliver('orvanemeet://auth-complete?ticket=late');

@@ -1,9 +1,18 @@
-import { createFakePlatform, FakeScreen, PORTAL_ORIGIN } from '../../test/fakePlatform';
+import {
+  createFakePlatform,
+  deferred,
+  FakeScreen,
+  PORTAL_ORIGIN,
+  settle,
+  type FakePlatform,
+} from '../../test/fakePlatform';
 import { PortalWebViewState } from '../portal/PortalWebViewState';
-import { decideNavigation } from './navigationDecision';
+import { decideNavigation, launchSignIn } from './navigationDecision';
+import { PendingSignIn } from './pendingSignIn';
 
 const GOOGLE = `${PORTAL_ORIGIN}/api/auth/google`;
 const MICROSOFT = `${PORTAL_ORIGIN}/api/auth/microsoft`;
+const COMPLETE = `${PORTAL_ORIGIN}/api/auth/mobile-complete?ticket=`;
 
 function decide(url: string) {
   const platform = createFakePlatform();
@@ -94,4 +103,51 @@ it("stops the portal web view's main-frame navigation to a sign-in page", () => 
   web.handlers!.onNavigationRequest({ url: `${MICROSOFT}?next=%2F`, headers: {}, isMainFrame: true });
   expect(platform.log).toContainEqual(['browser', `${MICROSOFT}?next=%2F&platform=mobile`]);
   expect(web.loads()).toEqual([`${PORTAL_ORIGIN}/dashboard`]);
+});
+
+describe('the sign-in handed to the browser', () => {
+  // BrowserLauncher.open: ActivityNotFoundException (no browsable activity) rejects with ERR_NO_BROWSER.
+  const noBrowser = Object.assign(new Error(`No browser can open ${GOOGLE}?platform=mobile`), {
+    code: 'ERR_NO_BROWSER',
+  });
+
+  function pendingIn(platform: FakePlatform) {
+    return new PendingSignIn(platform.signInHandOff, platform.clock);
+  }
+
+  it('is pending only once the browser has opened', async () => {
+    const platform = createFakePlatform();
+    const launch = deferred<void>();
+    platform.launchAnswer = () => launch.promise;
+    const launching = launchSignIn(platform.launcher, `${GOOGLE}?platform=mobile`, pendingIn(platform));
+    await settle();
+    expect(platform.signInHandOff.launchedAt).toBeUndefined();
+    launch.resolve();
+    await launching;
+    expect(platform.signInHandOff.launchedAt).toBe(platform.clock.now());
+  });
+
+  it('is not pending when no browser opens, and the failure is passed on', async () => {
+    const platform = createFakePlatform();
+    platform.launchAnswer = () => Promise.reject(noBrowser);
+    await expect(
+      launchSignIn(platform.launcher, `${GOOGLE}?platform=mobile`, pendingIn(platform)),
+    ).rejects.toBe(noBrowser);
+    expect(platform.signInHandOff.launchedAt).toBeUndefined();
+  });
+
+  it('takes no completion link through the screen while the browser launch is unanswered', async () => {
+    const platform = createFakePlatform();
+    const launch = deferred<void>();
+    platform.launchAnswer = () => launch.promise;
+    new PortalWebViewState(platform, new FakeScreen(platform.log)).setUp();
+    const web = platform.web[0]!;
+    web.handlers!.onNavigationRequest({ url: GOOGLE, headers: {}, isMainFrame: true });
+    await settle();
+    platform.links.deliver('orvanemeet://auth-complete?ticket=early');
+    launch.resolve();
+    await settle();
+    platform.links.deliver('orvanemeet://auth-complete?ticket=back');
+    expect(web.loads()).toEqual([`${PORTAL_ORIGIN}/dashboard`, `${COMPLETE}back`]);
+  });
 });

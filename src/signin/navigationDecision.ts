@@ -12,7 +12,7 @@ const PLATFORM_VALUE = 'mobile';
 
 /**
  * Sends the portal's sign-in pages to the external browser, marked as coming from the app. Each
- * launch starts `pendingSignIn`; without one, no completion link that arrives later is taken.
+ * successful launch starts `pendingSignIn`; without one, no completion link that arrives later is taken.
  */
 export function decideNavigation(
   url: string,
@@ -29,8 +29,21 @@ export function decideNavigation(
   const parameters = parseQuery(requested.query);
   parameters.set(PLATFORM_KEY, PLATFORM_VALUE);
   const launchUrl = serializeUri({ ...requested, query: formEncodeQuery(parameters) });
-  pendingSignIn?.start();
   // Not awaited: the web view needs its answer now, and a failed launch is nobody's to catch.
-  void launcher.openInBrowser(launchUrl);
+  void launchSignIn(launcher, launchUrl, pendingSignIn);
   return 'prevent';
+}
+
+/**
+ * Opens the sign-in in the browser; only an opened browser can send a completion link back, so the
+ * sign-in is pending from then on. Without a browser the page stays as it is and the launch's
+ * failure is the caller's.
+ */
+export async function launchSignIn(
+  launcher: ExternalUrlLauncher,
+  launchUrl: string,
+  pendingSignIn?: PendingSignIn,
+): Promise<void> {
+  await launcher.openInBrowser(launchUrl);
+  pendingSignIn?.start();
 }

@@ -1,7 +1,7 @@
 import type { BrowserContext, Frame } from 'playwright-core';
 
 import type { AlertDialog } from '../../../src/platform/screen';
-import type { WebViewContextExtension } from '../../platform/chromiumWebViewController';
+import type { WebViewContextExtension } from '../../platform/chromiumWebViewContext';
 import type { RecordedEvent } from '../events';
 import { NO_STATUS, type LayerDialog, type LayerPress, type LayerView } from './layerView';
 import { layerScript } from './layerScript';

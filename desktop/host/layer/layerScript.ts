@@ -162,7 +162,9 @@ export function layerScript(binding: string): string {
       notification.hidden = !status.notification;
       const shown = [];
       if (status.screenSharing) shown.push(mark('Sharing screen', 'sharing'));
-      if (status.audioFocus) shown.push(mark('Call audio', 'audio'));
+      if (status.audioFocus) {
+        shown.push(mark(status.audioRoute ? 'Call audio \\u00b7 ' + status.audioRoute : 'Call audio', 'audio'));
+      }
       if (status.wakeLock) shown.push(mark('Screen on', 'wake-lock'));
       marks.replaceChildren(...shown);
       spinner.hidden = !view.loading;

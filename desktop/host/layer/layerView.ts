@@ -5,6 +5,8 @@ export interface PhoneStatus {
   readonly wakeLock: boolean;
   readonly screenSharing: boolean;
   readonly audioFocus: boolean;
+  /** How the strip names the output the call's audio goes to, while the meeting has one. */
+  readonly audioRoute?: string;
 }
 
 export interface LayerDialog {

@@ -1,4 +1,5 @@
 import { AudioFocusChannel, ScreenShareChannel } from '../../../src/meeting/hostChannels';
+import { AUDIO_OUTPUT_LABELS } from '../../platform/callAudioRoute';
 import type { DesktopEvent } from '../events';
 import type { PhoneStatus } from './layerView';
 
@@ -22,6 +23,10 @@ export function nextPhoneStatus(status: PhoneStatus, event: DesktopEvent): Phone
         return { ...status, audioFocus: event.method === 'requestCallAudioFocus' };
       }
       return status;
+    case 'audioRoute': {
+      const { audioRoute: _previous, ...rest } = status;
+      return event.device ? { ...rest, audioRoute: AUDIO_OUTPUT_LABELS[event.device] } : rest;
+    }
     default:
       return status;
   }

@@ -5,13 +5,32 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 class HostChannelsModule : Module() {
+  private var audioFocus: AudioFocusChannelHandler? = null
+
   override fun definition() = ModuleDefinition {
     Name("HostChannels")
 
     OnCreate {
       appContext.reactContext?.let {
-        HostChannelRegistry.register(HostChannelNames.AUDIO_FOCUS, AudioFocusChannelHandler(it.applicationContext))
+        val handler = AudioFocusChannelHandler(it.applicationContext)
+        audioFocus = handler
+        HostChannelRegistry.register(HostChannelNames.AUDIO_FOCUS, handler)
       }
+    }
+
+    // AppContext.onHostDestroy: currentActivity is still the activity being destroyed. A rotation
+    // brings the same meeting back at once, so only an activity that is really going restores the phone.
+    OnActivityDestroys {
+      if (appContext.currentActivity?.isChangingConfigurations != true) audioFocus?.restoreThePhone()
+    }
+
+    // AppContext.onDestroy: the app's JavaScript is gone, and no leave sequence will come.
+    OnDestroy {
+      audioFocus?.let {
+        HostChannelRegistry.unregister(HostChannelNames.AUDIO_FOCUS, it)
+        it.close()
+      }
+      audioFocus = null
     }
 
     AsyncFunction("invokeMethod") { channel: String, method: String, argumentsJson: String?, promise: Promise ->

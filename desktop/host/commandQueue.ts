@@ -1,0 +1,66 @@
+import { CommandRefused, runCommandLine, type CommandTarget } from './hostCommands';
+import type { Timeline } from './timeline';
+
+export interface CommandQueueOptions {
+  readonly target: CommandTarget;
+  readonly timeline: Timeline;
+  /** Settles once the app has carried out what it was asked and the loads and requests it started. */
+  readonly settled: () => Promise<void>;
+  readonly hasClosed: () => boolean;
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof CommandRefused) return error.message;
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The host's commands, carried out one at a time in the order they came. Each waits until the app
+ * has taken the one before, as a person's next tap waits for the screen to show what the last one
+ * did; the first waits for the app's first page.
+ */
+export class CommandQueue {
+  private tail: Promise<void> = Promise.resolve();
+  private refusals = 0;
+
+  constructor(private readonly options: CommandQueueOptions) {}
+
+  /** How many commands could not be carried out. */
+  get refused(): number {
+    return this.refusals;
+  }
+
+  /** Settles once the command has been carried out, or refused with one line; never rejects. */
+  push(line: string): Promise<void> {
+    const text = line.trim();
+    if (text === '') return this.tail;
+    this.tail = this.tail.then(() => this.carryOut(text));
+    return this.tail;
+  }
+
+  /** Settles once every command pushed so far has been carried out or refused. */
+  drained(): Promise<void> {
+    return this.tail;
+  }
+
+  private async carryOut(line: string): Promise<void> {
+    const { target, timeline, settled, hasClosed } = this.options;
+    await settled();
+    if (hasClosed()) {
+      this.refuse(line, 'the app has closed');
+      return;
+    }
+    timeline.record({ event: 'command', line });
+    try {
+      await runCommandLine(target, line);
+      await settled();
+    } catch (error) {
+      this.refuse(line, describeError(error));
+    }
+  }
+
+  private refuse(line: string, reason: string): void {
+    this.refusals += 1;
+    this.options.timeline.record({ event: 'commandRefused', line, reason });
+  }
+}

@@ -1,0 +1,129 @@
+import type { PortalWebViewState } from '../../src/portal/PortalWebViewState';
+import { AUDIO_OUTPUTS, parseAudioOutputs } from '../platform/callAudioRoute';
+import type { DesktopCallAudio } from '../platform/desktopCallAudio';
+import type { DesktopDeepLinks } from '../platform/desktopDeepLinks';
+import type { DesktopScreen } from '../platform/desktopScreen';
+import type { ExitCause } from './events';
+
+/** What the host's commands reach of the running app. */
+export interface CommandTarget {
+  readonly screen: DesktopScreen;
+  readonly state: PortalWebViewState;
+  readonly links: DesktopDeepLinks;
+  readonly callAudio: DesktopCallAudio;
+  /** Follows a link on the app's page as a tap would; false when the target is no link. */
+  open(target: string): boolean;
+  stop(cause: ExitCause): Promise<void>;
+}
+
+/** A command that cannot be carried out; its message is the one line the person reads. */
+export class CommandRefused extends Error {}
+
+export interface HostCommand {
+  readonly name: string;
+  /** The command as typed, with its argument: `link <url>`. */
+  readonly usage: string;
+  /** What it does, as the usage text lists it. */
+  readonly summary: string;
+  /**
+   * Carries the command out and settles once the app has taken it; the host then waits for the
+   * loads and requests that it started. Rejects with `CommandRefused` when it cannot be carried out.
+   */
+  readonly run: (app: CommandTarget, argument: string) => Promise<void>;
+}
+
+async function answerPrompt(app: CommandTarget, button: 'dismiss' | 'confirm'): Promise<void> {
+  if (!app.screen.answerPrompt(button)) throw new CommandRefused('no prompt is open');
+}
+
+/** The host's commands, in the order the usage text lists them. */
+export const HOST_COMMANDS: readonly HostCommand[] = [
+  {
+    name: 'back',
+    usage: 'back',
+    summary: 'the system back action',
+    run: async (app) => {
+      if (app.screen.dismissPromptByBack()) return;
+      await app.state.interceptBack();
+    },
+  },
+  {
+    name: 'link',
+    usage: 'link <url>',
+    summary: 'open a deep link, as the system hands it to the app',
+    run: async (app, url) => {
+      if (url === '') throw new CommandRefused('usage: link <url>');
+      if (!app.links.deliver(url)) throw new CommandRefused(`"${url}" is no link; nothing reaches the app`);
+    },
+  },
+  {
+    name: 'open',
+    usage: 'open <url or path>',
+    summary: 'follow a link on the page, as a tap on it would',
+    run: async (app, target) => {
+      if (!app.open(target)) {
+        throw new CommandRefused('usage: open <url or path>, as a link on the page would have it');
+      }
+    },
+  },
+  {
+    name: 'later',
+    usage: 'later',
+    summary: 'answer the update prompt with "Later"',
+    run: (app) => answerPrompt(app, 'dismiss'),
+  },
+  {
+    name: 'update',
+    usage: 'update',
+    summary: 'answer the update prompt with "Update"',
+    run: (app) => answerPrompt(app, 'confirm'),
+  },
+  {
+    name: 'audio-devices',
+    usage: 'audio-devices <outputs>',
+    summary: `the outputs the phone reports, in its order (${AUDIO_OUTPUTS.join(', ')})`,
+    run: async (app, list) => {
+      const outputs = parseAudioOutputs(list);
+      if (!outputs) throw new CommandRefused(`usage: audio-devices <outputs>, of ${AUDIO_OUTPUTS.join(',')}`);
+      app.callAudio.setOutputs(outputs);
+    },
+  },
+  {
+    name: 'audio-focus',
+    usage: 'audio-focus lost|regained',
+    summary: "another app's call takes the audio focus, or gives it back",
+    run: async (app, change) => {
+      if (change === 'lost') {
+        if (!app.callAudio.loseFocus())
+          throw new CommandRefused('another call already holds the audio focus');
+      } else if (change === 'regained') {
+        if (!app.callAudio.regainFocus()) throw new CommandRefused('no other call holds the audio focus');
+      } else {
+        throw new CommandRefused('usage: audio-focus lost|regained');
+      }
+    },
+  },
+  {
+    name: 'quit',
+    usage: 'quit',
+    summary: 'close the app (as do the end of input, Ctrl-C and closing its window)',
+    run: (app) => app.stop('quit'),
+  },
+];
+
+/** The one line that lists the commands. */
+export const COMMANDS_HELP = `commands: ${HOST_COMMANDS.map((command) => command.usage).join(' | ')}`;
+
+/** The commands as the usage text lists them, one a line. */
+export function describeCommands(): string {
+  const width = Math.max(...HOST_COMMANDS.map((command) => command.usage.length)) + 2;
+  return HOST_COMMANDS.map((command) => `  ${command.usage.padEnd(width)} ${command.summary}`).join('\n');
+}
+
+/** Carries out one line of a command: its first word names the command, the rest is its argument. */
+export function runCommandLine(app: CommandTarget, line: string): Promise<void> {
+  const [word = ''] = line.split(/\s+/, 1);
+  const command = HOST_COMMANDS.find((candidate) => candidate.name === word);
+  if (!command) return Promise.reject(new CommandRefused(`unknown command; ${COMMANDS_HELP}`));
+  return command.run(app, line.slice(word.length).trim());
+}

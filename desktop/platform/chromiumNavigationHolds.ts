@@ -1,0 +1,109 @@
+import type { Page, Request, Route } from 'playwright-core';
+
+import type { NavigationRequest, WebViewNavigationHandlers } from '../../src/platform/webView';
+import type { Timeline } from '../host/timeline';
+import { isForeignFrame, isMainFrameRequest, loadWithoutMedia } from './chromiumFrames';
+import { externalScheme, navigationKey } from './webAddresses';
+
+interface AppLoad {
+  readonly key: string;
+  readonly headers: Record<string, string> | undefined;
+}
+
+/**
+ * The main-frame navigations that the app decides: each one the page starts is held and put to the
+ * app, and the loads the app issues itself go through.
+ */
+export class ChromiumNavigationHolds {
+  private readonly appLoads = new Set<AppLoad>();
+  /** Set while the app decides a held navigation: whether it loaded something meanwhile. */
+  private deciding: { loaded: boolean } | undefined;
+
+  constructor(
+    private readonly currentPage: () => Page | undefined,
+    private readonly handlers: () => WebViewNavigationHandlers | undefined,
+    private readonly timeline: Timeline,
+    private readonly dispatch: (handler: () => void) => void,
+  ) {}
+
+  /** The app issues a load; while it decides a held navigation, that navigation is carried out. */
+  noteAppLoad(): void {
+    if (this.deciding) this.deciding.loaded = true;
+  }
+
+  /** Lets the app's load of `url` through, with its extra headers; the result forgets it again. */
+  letThrough(url: string, headers: Record<string, string> | undefined): () => void {
+    const load: AppLoad = { key: navigationKey(url), headers };
+    this.appLoads.add(load);
+    return () => this.appLoads.delete(load);
+  }
+
+  /** The page died: none of its loads is coming. */
+  forgetAppLoads(): void {
+    this.appLoads.clear();
+  }
+
+  async onRoute(route: Route): Promise<void> {
+    const request = route.request();
+    try {
+      if (request.isNavigationRequest() && isForeignFrame(request, this.currentPage())) {
+        await loadWithoutMedia(route);
+        return;
+      }
+      // The engine does not hold form posts (their body could not be replayed) nor sub-frames.
+      if (!request.isNavigationRequest() || request.method() !== 'GET' || !this.isMainFrame(request)) {
+        await route.continue();
+        return;
+      }
+      const appLoad = this.takeAppLoad(request.url());
+      if (appLoad) {
+        await route.continue(
+          appLoad.headers ? { headers: { ...request.headers(), ...appLoad.headers } } : undefined,
+        );
+        return;
+      }
+      await route.abort('aborted');
+    } catch {
+      // The page or the browser went away while the request was held.
+      return;
+    }
+    const referer = request.headers().referer;
+    this.hold({ url: request.url(), headers: referer ? { referer } : {}, isMainFrame: true });
+  }
+
+  /** Chromium routes no navigation to another app's scheme; it only shows the request and aborts it. */
+  onExternalProtocolRequest(request: Request): void {
+    if (!this.handlers() || !request.isNavigationRequest()) return;
+    if (externalScheme(request.url()) === undefined || !this.isMainFrame(request)) return;
+    if (this.takeAppLoad(request.url())) return;
+    this.hold({ url: request.url(), headers: {}, isMainFrame: true });
+  }
+
+  hold(request: NavigationRequest): void {
+    const handlers = this.handlers();
+    if (!handlers) return;
+    const decision = { loaded: false };
+    this.deciding = decision;
+    this.dispatch(() => handlers.onNavigationRequest(request));
+    this.deciding = undefined;
+    this.timeline.record({
+      event: 'navigation',
+      url: request.url,
+      decision: decision.loaded ? 'navigate' : 'prevent',
+    });
+  }
+
+  private isMainFrame(request: Request): boolean {
+    return isMainFrameRequest(request, this.currentPage());
+  }
+
+  private takeAppLoad(url: string): AppLoad | undefined {
+    const key = navigationKey(url);
+    for (const load of this.appLoads) {
+      if (load.key !== key) continue;
+      this.appLoads.delete(load);
+      return load;
+    }
+    return undefined;
+  }
+}

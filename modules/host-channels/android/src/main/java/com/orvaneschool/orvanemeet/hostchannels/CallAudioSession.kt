@@ -1,0 +1,188 @@
+package com.orvaneschool.orvanemeet.hostchannels
+
+/** The phone's own routing before a meeting took it: what a release puts back. */
+data class PhoneRouting(val mode: Int, val speakerphoneOn: Boolean, val bluetoothScoOn: Boolean)
+
+/** How the audio focus changed, as the focus listener reports it. */
+enum class FocusChange {
+  /** Another app took the focus for good (its own call, or media); no gain follows by itself. */
+  LOST,
+
+  /** Taken for a while, as a cellular call does; a gain follows when it ends. */
+  LOST_FOR_A_WHILE,
+
+  /** A short sound plays over ours; the route stays as it is. */
+  DUCKED,
+  GAINED,
+}
+
+/** What [CallAudioSession] asks of the phone; each call is one AudioManager or PowerManager call. */
+interface CallAudioPlatform {
+  fun requestFocus(): Boolean
+
+  fun abandonFocus(): Boolean
+
+  fun readRouting(): PhoneRouting
+
+  fun enterCommunicationMode()
+
+  fun setMode(mode: Int)
+
+  /** API 31 and later. */
+  fun setCommunicationDevice(output: CallAudioOutput): Boolean
+
+  /** API 31 and later. */
+  fun clearCommunicationDevice()
+
+  /** Below API 31. */
+  fun setSpeakerphoneOn(on: Boolean)
+
+  /** Below API 31: startBluetoothSco and setBluetoothScoOn(true). */
+  fun startBluetoothSco()
+
+  /** Below API 31: setBluetoothScoOn([scoOn]) and stopBluetoothSco. */
+  fun stopBluetoothSco(scoOn: Boolean)
+
+  fun holdProximityLock(held: Boolean)
+}
+
+/**
+ * The call's audio from request to release: takes the focus, puts the phone in communication mode
+ * on the route the rule chooses, follows the outputs while the meeting lasts, stands back while
+ * another call has the focus, and puts the phone's own routing back on release.
+ *
+ * Not thread-safe: the host calls it from one thread.
+ */
+class CallAudioSession(
+  private val platform: CallAudioPlatform,
+  /** API 31 and later: one communication device rather than the speakerphone and SCO switches. */
+  private val selectsCommunicationDevice: Boolean,
+) {
+  private enum class State { IDLE, ACTIVE, FOCUS_LOST }
+
+  private var state = State.IDLE
+  private var outputs: List<CallAudioOutput> = emptyList()
+  private var route: CallAudioOutput? = null
+  private var prior: PhoneRouting? = null
+  private var scoStarted = false
+  private var proximityHeld = false
+
+  // Something else that keeps switching the communication device away is let be after a few tries,
+  // rather than answered switch for switch.
+  private var reappliesLeft = MAX_REAPPLIES
+
+  /** True when the focus was granted; a denied request leaves the phone as it was. */
+  fun request(reported: List<CallAudioOutput>): Boolean {
+    outputs = reported
+    when (state) {
+      State.ACTIVE -> return true
+      State.FOCUS_LOST -> {
+        if (!platform.requestFocus()) return false
+        takeRoute(afterInterruption = true)
+      }
+      State.IDLE -> {
+        if (!platform.requestFocus()) return false
+        prior = platform.readRouting()
+        takeRoute(afterInterruption = false)
+      }
+    }
+    return true
+  }
+
+  /** Puts the phone's routing back as it was before the request, then gives the focus back. */
+  fun release(): Boolean {
+    val routing = prior
+    if (state != State.IDLE && routing != null) restore(routing, duringInterruption = state == State.FOCUS_LOST)
+    state = State.IDLE
+    prior = null
+    route = null
+    return platform.abandonFocus()
+  }
+
+  /** A device came or went: [reported] is every output now. */
+  fun onOutputsChanged(reported: List<CallAudioOutput>) {
+    outputs = reported
+    if (state != State.ACTIVE) return
+    reappliesLeft = MAX_REAPPLIES
+    val chosen = CallAudioRouteRule.choose(outputs)
+    if (chosen != route) applyRoute(chosen, afterInterruption = false)
+  }
+
+  fun onFocusChange(change: FocusChange) {
+    when (change) {
+      FocusChange.LOST, FocusChange.LOST_FOR_A_WHILE -> {
+        if (state != State.ACTIVE) return
+        // The other call owns the phone's audio now: nothing of ours is touched until it gives it back.
+        state = State.FOCUS_LOST
+        holdProximity(false)
+      }
+      FocusChange.GAINED -> if (state == State.FOCUS_LOST) takeRoute(afterInterruption = true)
+      FocusChange.DUCKED -> Unit
+    }
+  }
+
+  /** API 31 and later: the communication device is now [id] (null: none). */
+  fun onCommunicationDeviceChanged(id: Int?) {
+    val chosen = route ?: return
+    if (state != State.ACTIVE || id == chosen.id || reappliesLeft == 0) return
+    reappliesLeft -= 1
+    platform.setCommunicationDevice(chosen)
+  }
+
+  private fun takeRoute(afterInterruption: Boolean) {
+    state = State.ACTIVE
+    reappliesLeft = MAX_REAPPLIES
+    platform.enterCommunicationMode()
+    applyRoute(CallAudioRouteRule.choose(outputs), afterInterruption)
+  }
+
+  private fun applyRoute(chosen: CallAudioOutput?, afterInterruption: Boolean) {
+    route = chosen
+    if (selectsCommunicationDevice) {
+      if (chosen == null) platform.clearCommunicationDevice() else platform.setCommunicationDevice(chosen)
+    } else {
+      applySwitches(chosen, afterInterruption)
+    }
+    holdProximity(chosen?.kind == CallAudioOutputKind.EARPIECE)
+  }
+
+  private fun applySwitches(chosen: CallAudioOutput?, afterInterruption: Boolean) {
+    val wantsSco = chosen?.kind == CallAudioOutputKind.BLUETOOTH_SCO
+    // startBluetoothSco: a call that comes in takes the SCO link, which does not come back by itself.
+    if (scoStarted && (!wantsSco || afterInterruption)) {
+      platform.stopBluetoothSco(false)
+      scoStarted = false
+    }
+    if (wantsSco && !scoStarted) {
+      platform.startBluetoothSco()
+      scoStarted = true
+    }
+    platform.setSpeakerphoneOn(chosen?.kind == CallAudioOutputKind.SPEAKER)
+  }
+
+  private fun restore(routing: PhoneRouting, duringInterruption: Boolean) {
+    holdProximity(false)
+    if (selectsCommunicationDevice) {
+      // Withdraws our request, which gives the phone its own choice back.
+      platform.clearCommunicationDevice()
+    } else {
+      if (scoStarted) {
+        platform.stopBluetoothSco(routing.bluetoothScoOn)
+        scoStarted = false
+      }
+      // The speakerphone is one switch for the whole phone: during another call it is that call's.
+      if (!duringInterruption) platform.setSpeakerphoneOn(routing.speakerphoneOn)
+    }
+    platform.setMode(routing.mode)
+  }
+
+  private fun holdProximity(held: Boolean) {
+    if (held == proximityHeld) return
+    proximityHeld = held
+    platform.holdProximityLock(held)
+  }
+
+  private companion object {
+    const val MAX_REAPPLIES = 3
+  }
+}
