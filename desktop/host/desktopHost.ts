@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { PortalWebViewState } from '../../src/portal/PortalWebViewState';
 import { PORTAL_BACKGROUND_ARGB, PORTAL_WEB_VIEW_SETTINGS } from '../../src/portal/webViewConfig';
+import { linkDeliveriesFrom } from '../../src/platform/linkDeliveries';
 import type { Platform } from '../../src/platform/platform';
 import { launchChromium, type ChromiumSession } from '../chromium/launchChromium';
 import { startDemoPortal, type DemoPortal, type DemoPortalOptions } from '../demoPortal/demoPortal';
@@ -237,6 +238,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   const layer = new HostLayer();
   timeline.onEvent((event) => layer.onEvent(event));
   const links = new DesktopDeepLinks(options.launchingLink, timeline);
+  const appLinks = linkDeliveriesFrom(links);
   const permissionPrompts = new DesktopPermissionPrompts(options.grants);
   const runtimePermissions = new DesktopRuntimePermissions(permissionPrompts, timeline);
   const engine = new ChromiumWebEngine({
@@ -278,7 +280,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     clock: { now: () => Date.now() },
     signInHandOff: { launchedAt: undefined },
     hostChannel: desktopHostChannels({ screenShareHost: options.screenShareHost, callAudio }, timeline),
-    appLinks: () => links,
+    appLinks: () => appLinks,
   };
 
   const screen = new DesktopScreen(timeline, () => void host?.stop('leftRootScreen'), layer);
@@ -299,6 +301,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     http,
     callAudio,
   );
+  links.activityCreated(false);
   state.setUp();
   screen.attach(() => state.isLoading);
   return host;
