@@ -60,6 +60,17 @@ button { min-height: 40px; border: 0; border-radius: 20px; padding: 0 24px; font
 button.filled { background: var(--primary); color: var(--on-primary); }
 [hidden] { display: none !important; }`;
 
+/**
+ * The app window's first document: the screen's colour and the app's loading indicator, drawn as
+ * the layer draws it, until the layer itself is there.
+ */
+export function splashPage(title: string, background: string): string {
+  const hidden = 'html:has(> orvane-host-layer) .layer { display: none; }';
+  return `<!doctype html><title>${title}</title><style>html { background: ${background}; }
+${STYLE}
+${hidden}</style><div class="layer"><div class="spinner" role="progressbar"><svg viewBox="0 0 48 48"><circle cx="24" cy="24" r="20"/></svg></div></div>`;
+}
+
 /** Properties of the page's root element without which nothing of its tree is drawn. */
 const ROOT_GUARDS = [
   ['display', 'none', 'block'],
