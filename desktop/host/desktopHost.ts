@@ -26,10 +26,14 @@ import { CommandQueue } from './commandQueue';
 import type { ExitCause } from './events';
 import type { CommandTarget } from './hostCommands';
 import { HostLayer } from './layer/hostLayer';
+import { splashPage } from './layer/layerScript';
 import type { Timeline } from './timeline';
 
 /** The scheme the app registers for its links; the system hands links of it to the app. */
 const APP_LINK_SCHEME = 'orvanemeet';
+
+/** The app window's title until the first page gives its own. */
+const APP_TITLE = 'Orvane Meet';
 
 /** How long a command waits for the page it loaded before the next one goes on regardless. */
 const SETTLE_LIMIT_MS = 20_000;
@@ -224,7 +228,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
       headless: options.headless,
       appContextOptions: webViewContextOptions(PORTAL_WEB_VIEW_SETTINGS),
       viewport: PHONE_VIEWPORT,
-      background: cssRgb(PORTAL_BACKGROUND_ARGB),
+      splash: splashPage(APP_TITLE, cssRgb(PORTAL_BACKGROUND_ARGB)),
       appLinks: { scheme: APP_LINK_SCHEME, origins: [portalOrigin] },
     });
   } catch (error) {
