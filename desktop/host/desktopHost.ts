@@ -14,6 +14,7 @@ import { DesktopForegroundService } from '../platform/desktopForegroundService';
 import { desktopHostChannels } from '../platform/desktopHostChannels';
 import { DesktopInstalledBuild } from '../platform/desktopInstalledBuild';
 import { DesktopPermissionPrompts } from '../platform/desktopPermissionPrompts';
+import { DesktopPictureInPicture } from '../platform/desktopPictureInPicture';
 import { DesktopRuntimePermissions } from '../platform/desktopRuntimePermissions';
 import { DesktopScreen } from '../platform/desktopScreen';
 import { DesktopWakeLock } from '../platform/desktopWakeLock';
@@ -115,6 +116,7 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
     readonly foregroundService: DesktopForegroundService,
     private readonly http: RecordingHttpClient,
     readonly callAudio: DesktopCallAudio,
+    readonly pictureInPicture: DesktopPictureInPicture,
   ) {
     this.closed = new Promise((resolve) => (this.markClosed = resolve));
     this.stopStarted = new Promise((resolve) => (this.markStopStarted = resolve));
@@ -169,6 +171,10 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
     this.markStopStarted();
     this.stopping ??= this.shutDown(cause);
     return this.stopping;
+  }
+
+  async killRenderer(): Promise<void> {
+    await this.engine.controllers[0]?.killRenderer();
   }
 
   open(target: string): boolean {
@@ -275,6 +281,10 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     },
     timeline,
   );
+  const pictureInPicture = new DesktopPictureInPicture(async (size) => {
+    const page = await engine.controllers[0]?.currentPage();
+    if (page) await chromium.resizeApp(page, size ?? PHONE_VIEWPORT).catch(() => {});
+  }, timeline);
   const http = new RecordingHttpClient(nodeHttpClient, timeline);
   const callAudio = new DesktopCallAudio(timeline);
   const foregroundService = new DesktopForegroundService(
@@ -293,6 +303,8 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
         portalOrigin,
         webEngine: engine,
         runtimePermissions,
+        permissionPrompts: permissionPrompts.queue,
+        pictureInPicture,
         foregroundService,
         wakeLock,
         launcher: externalBrowser,
@@ -326,6 +338,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     foregroundService,
     http,
     callAudio,
+    pictureInPicture,
   );
   lifecycle.launch();
   return host;

@@ -3,6 +3,7 @@ import { AUDIO_OUTPUTS, parseAudioOutputs } from '../platform/callAudioRoute';
 import type { DesktopCallAudio } from '../platform/desktopCallAudio';
 import type { DesktopDeepLinks } from '../platform/desktopDeepLinks';
 import type { DesktopForegroundService } from '../platform/desktopForegroundService';
+import type { DesktopPictureInPicture } from '../platform/desktopPictureInPicture';
 import type { DesktopScreen } from '../platform/desktopScreen';
 import type { AppLifecycle } from './appLifecycle';
 import type { ExitCause } from './events';
@@ -15,6 +16,9 @@ export interface CommandTarget {
   readonly callAudio: DesktopCallAudio;
   readonly lifecycle: AppLifecycle;
   readonly foregroundService: DesktopForegroundService;
+  readonly pictureInPicture: DesktopPictureInPicture;
+  /** The web view's renderer dies; settles once a fresh page has replaced it. */
+  killRenderer(): Promise<void>;
   /** Follows a link on the app's page as a tap would; false when the target is no link. */
   open(target: string): boolean;
   stop(cause: ExitCause): Promise<void>;
@@ -125,6 +129,34 @@ export const HOST_COMMANDS: readonly HostCommand[] = [
       }
       app.lifecycle.restartProcess();
     },
+  },
+  {
+    name: 'home',
+    usage: 'home',
+    summary: 'leave the app (Home): in a room, the app goes into the small picture-in-picture window',
+    run: (app) => app.pictureInPicture.userLeaves(),
+  },
+  {
+    name: 'return',
+    usage: 'return',
+    summary: 'come back to the app: the small window expands to full screen',
+    run: async (app) => {
+      await app.pictureInPicture.expand();
+    },
+  },
+  {
+    name: 'dismiss',
+    usage: 'dismiss',
+    summary: 'close the small window, which leaves the room',
+    run: async (app) => {
+      if (!(await app.pictureInPicture.close())) throw new CommandRefused('no small window is open');
+    },
+  },
+  {
+    name: 'kill-renderer',
+    usage: 'kill-renderer',
+    summary: "the web view's renderer dies, as Android kills it",
+    run: (app) => app.killRenderer(),
   },
   {
     name: 'quit',
