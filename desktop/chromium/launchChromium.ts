@@ -64,6 +64,8 @@ export interface ChromiumSession {
   placeBesideApp(page: Page): Promise<void>;
   /** Brings the app's window back in front of the device's browser. */
   bringAppToFront(): Promise<void>;
+  /** Makes the app's page show `size` CSS pixels, as the window the system gives the app. */
+  resizeApp(page: Page, size: { readonly width: number; readonly height: number }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -77,6 +79,10 @@ class HeadlessSession implements ChromiumSession {
   async placeBesideApp(): Promise<void> {}
 
   async bringAppToFront(): Promise<void> {}
+
+  resizeApp(page: Page, size: { readonly width: number; readonly height: number }): Promise<void> {
+    return page.setViewportSize({ width: size.width, height: size.height });
+  }
 
   close(): Promise<void> {
     return this.browser.close().catch(() => {});
@@ -112,6 +118,10 @@ class WindowedSession implements ChromiumSession {
       .pages()[0]
       ?.bringToFront()
       .catch(() => {});
+  }
+
+  resizeApp(page: Page, size: { readonly width: number; readonly height: number }): Promise<void> {
+    return fitWindowToViewport(page, size);
   }
 
   async close(): Promise<void> {
