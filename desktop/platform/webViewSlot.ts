@@ -60,6 +60,7 @@ export class WebViewSlot {
     const occupant: WebViewController = {
       setJavaScriptMode: (mode: JavaScriptMode) => ifCurrent(() => view.setJavaScriptMode(mode)),
       setBackgroundColor: (argb: number) => ifCurrent(() => view.setBackgroundColor(argb)),
+      setRendererPriorityPolicy: (policy) => ifCurrent(() => view.setRendererPriorityPolicy(policy)),
       loadRequest: (url: string, headers?: Headers) => ifCurrent(() => view.loadRequest(url, headers)),
       addJavaScriptChannel: (name, allowedOrigin, onMessage) =>
         ifCurrent(async () => {
