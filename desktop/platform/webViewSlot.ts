@@ -2,11 +2,11 @@ import type {
   BridgeMessage,
   Headers,
   JavaScriptMode,
+  RendererPriorityPolicy,
   WebPermissionRequest,
   WebViewController,
   WebViewNavigationHandlers,
 } from '../../src/platform/webView';
-import type { ChromiumWebViewController } from './chromiumWebViewController';
 
 /**
  * A window's web view across re-creations of the activity. On a phone the activity's web view goes
@@ -25,7 +25,8 @@ export class WebViewSlot {
   private navigationInstalled = false;
   private permissionsInstalled = false;
 
-  constructor(readonly view: ChromiumWebViewController) {}
+  /** `view` is the window's one web view, as the engine created it. */
+  constructor(private readonly view: WebViewController) {}
 
   get isFree(): boolean {
     return this.occupant === undefined;
@@ -60,6 +61,8 @@ export class WebViewSlot {
     const occupant: WebViewController = {
       setJavaScriptMode: (mode: JavaScriptMode) => ifCurrent(() => view.setJavaScriptMode(mode)),
       setBackgroundColor: (argb: number) => ifCurrent(() => view.setBackgroundColor(argb)),
+      setRendererPriorityPolicy: (policy: RendererPriorityPolicy | 'engineDefault') =>
+        ifCurrent(() => view.setRendererPriorityPolicy(policy)),
       loadRequest: (url: string, headers?: Headers) => ifCurrent(() => view.loadRequest(url, headers)),
       addJavaScriptChannel: (name, allowedOrigin, onMessage) =>
         ifCurrent(async () => {
