@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { PortalWebViewState } from '../../src/portal/PortalWebViewState';
+import type { PortalWebViewState } from '../../src/portal/PortalWebViewState';
 import { PORTAL_BACKGROUND_ARGB, PORTAL_WEB_VIEW_SETTINGS } from '../../src/portal/webViewConfig';
 import { linkDeliveriesFrom } from '../../src/platform/linkDeliveries';
 import type { Platform } from '../../src/platform/platform';
@@ -22,6 +22,7 @@ import type { DeviceGrant } from '../platform/deviceGrants';
 import { ExternalBrowser } from '../platform/externalBrowser';
 import { nodeHttpClient } from '../platform/nodeHttpClient';
 import { RecordingHttpClient } from '../platform/recordingHttpClient';
+import { AppLifecycle } from './appLifecycle';
 import { CommandQueue } from './commandQueue';
 import type { ExitCause } from './events';
 import type { CommandTarget } from './hostCommands';
@@ -111,8 +112,8 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
     private readonly engine: ChromiumWebEngine,
     private readonly externalBrowser: ExternalBrowser,
     readonly links: DesktopDeepLinks,
-    readonly screen: DesktopScreen,
-    readonly state: PortalWebViewState,
+    readonly lifecycle: AppLifecycle,
+    readonly foregroundService: DesktopForegroundService,
     private readonly http: RecordingHttpClient,
     readonly callAudio: DesktopCallAudio,
     readonly pictureInPicture: DesktopPictureInPicture,
@@ -125,6 +126,14 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
       settled: () => this.settled(),
       hasClosed: () => this.stopping !== undefined,
     });
+  }
+
+  get screen(): DesktopScreen {
+    return this.lifecycle.screen;
+  }
+
+  get state(): PortalWebViewState {
+    return this.lifecycle.state;
   }
 
   command(line: string): Promise<void> {
@@ -199,10 +208,7 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
 
   private async shutDown(cause: ExitCause): Promise<void> {
     this.timeline.record({ event: 'exit', cause });
-    if (this.screen.isMounted()) {
-      this.screen.detach();
-      this.state.dispose();
-    }
+    this.lifecycle.unmount();
     await drainTasks();
     // Closing Chromium closes the app window too, which is then no person closing it: the host is
     // already stopping.
@@ -248,7 +254,6 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   const layer = new HostLayer();
   timeline.onEvent((event) => layer.onEvent(event));
   const links = new DesktopDeepLinks(options.launchingLink, timeline);
-  const appLinks = linkDeliveriesFrom(links);
   const permissionPrompts = new DesktopPermissionPrompts(options.grants);
   const runtimePermissions = new DesktopRuntimePermissions(permissionPrompts, timeline);
   const engine = new ChromiumWebEngine({
@@ -282,28 +287,45 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   }, timeline);
   const http = new RecordingHttpClient(nodeHttpClient, timeline);
   const callAudio = new DesktopCallAudio(timeline);
-  const platform: Platform = {
-    portalOrigin,
-    webEngine: engine,
-    runtimePermissions,
-    permissionPrompts: permissionPrompts.queue,
-    pictureInPicture,
-    foregroundService: new DesktopForegroundService(permissionPrompts, runtimePermissions.held, timeline),
-    wakeLock: new DesktopWakeLock(timeline),
-    launcher: externalBrowser,
-    http,
-    installedBuild: new DesktopInstalledBuild(options.buildNumber),
-    clock: { now: () => Date.now() },
-    signInHandOff: { launchedAt: undefined },
-    hostChannel: desktopHostChannels({ screenShareHost: options.screenShareHost, callAudio }, timeline),
-    appLinks: () => appLinks,
-  };
-
-  const screen = new DesktopScreen(timeline, () => void host?.stop('leftRootScreen'), layer);
-  layer.answerPressesWith((dialog, press) =>
-    press === 'outside' ? screen.dismissPromptByTapOutside(dialog) : screen.answerPrompt(press, dialog),
+  const foregroundService = new DesktopForegroundService(
+    permissionPrompts,
+    runtimePermissions.held,
+    timeline,
   );
-  const state = new PortalWebViewState(platform, screen);
+  const wakeLock = new DesktopWakeLock(timeline);
+  const installedBuild = new DesktopInstalledBuild(options.buildNumber);
+  const hostChannel = desktopHostChannels({ screenShareHost: options.screenShareHost, callAudio }, timeline);
+  const lifecycle = new AppLifecycle({
+    // What the JavaScript runtime holds is its own: its sign-in memory and its take of the links.
+    startRuntime: (): Platform => {
+      const appLinks = linkDeliveriesFrom(links);
+      return {
+        portalOrigin,
+        webEngine: engine,
+        runtimePermissions,
+        permissionPrompts: permissionPrompts.queue,
+        pictureInPicture,
+        foregroundService,
+        wakeLock,
+        launcher: externalBrowser,
+        http,
+        installedBuild,
+        clock: { now: () => Date.now() },
+        signInHandOff: { launchedAt: undefined },
+        hostChannel,
+        appLinks: () => appLinks,
+      };
+    },
+    newScreen: () => new DesktopScreen(timeline, () => void host?.stop('leftRootScreen'), layer),
+    links,
+    engine,
+  });
+  layer.answerPressesWith((dialog, press) => {
+    const { screen } = lifecycle;
+    return press === 'outside'
+      ? screen.dismissPromptByTapOutside(dialog)
+      : screen.answerPrompt(press, dialog);
+  });
   host = new RunningDesktopHost(
     portalOrigin,
     demoPortal,
@@ -312,14 +334,12 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     engine,
     externalBrowser,
     links,
-    screen,
-    state,
+    lifecycle,
+    foregroundService,
     http,
     callAudio,
     pictureInPicture,
   );
-  links.activityCreated(false);
-  state.setUp();
-  screen.attach(() => state.isLoading);
+  lifecycle.launch();
   return host;
 }

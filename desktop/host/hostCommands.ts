@@ -2,8 +2,10 @@ import type { PortalWebViewState } from '../../src/portal/PortalWebViewState';
 import { AUDIO_OUTPUTS, parseAudioOutputs } from '../platform/callAudioRoute';
 import type { DesktopCallAudio } from '../platform/desktopCallAudio';
 import type { DesktopDeepLinks } from '../platform/desktopDeepLinks';
+import type { DesktopForegroundService } from '../platform/desktopForegroundService';
 import type { DesktopPictureInPicture } from '../platform/desktopPictureInPicture';
 import type { DesktopScreen } from '../platform/desktopScreen';
+import type { AppLifecycle } from './appLifecycle';
 import type { ExitCause } from './events';
 
 /** What the host's commands reach of the running app. */
@@ -12,6 +14,8 @@ export interface CommandTarget {
   readonly state: PortalWebViewState;
   readonly links: DesktopDeepLinks;
   readonly callAudio: DesktopCallAudio;
+  readonly lifecycle: AppLifecycle;
+  readonly foregroundService: DesktopForegroundService;
   readonly pictureInPicture: DesktopPictureInPicture;
   /** The web view's renderer dies; settles once a fresh page has replaced it. */
   killRenderer(): Promise<void>;
@@ -105,6 +109,25 @@ export const HOST_COMMANDS: readonly HostCommand[] = [
       } else {
         throw new CommandRefused('usage: audio-focus lost|regained');
       }
+    },
+  },
+  {
+    name: 'recreate',
+    usage: 'recreate',
+    summary: 'Android re-creates the activity (a configuration change): a new screen, the same JavaScript',
+    run: async (app) => app.lifecycle.recreateActivity(),
+  },
+  {
+    name: 'restart',
+    usage: 'restart',
+    summary: 'Android killed the process in the background and the user comes back: JavaScript starts afresh',
+    run: async (app) => {
+      if (app.foregroundService.isRunning) {
+        throw new CommandRefused(
+          'Android keeps a process with a running foreground service: leave the meeting first',
+        );
+      }
+      app.lifecycle.restartProcess();
     },
   },
   {
