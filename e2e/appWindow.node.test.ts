@@ -3,7 +3,8 @@ import { createServer } from 'node:net';
 import type { Page } from 'playwright-core';
 
 import { describeWithChromium } from './support/chromium';
-import { clickInLayer, waitForLayer } from './support/hostLayerProbe';
+import { clickInLayer, clickOn, waitForLayer } from './support/hostLayerProbe';
+import { HOSTILE_SCRIPT } from './support/hostilePage';
 import { expectInOrder, startRecordedHost, type RecordedHost } from './support/recordedHost';
 import { startTestPortal, type TestPortal } from './support/testPortal';
 
@@ -114,34 +115,71 @@ describeWithChromium('the app window on the desktop host', () => {
     },
   );
 
-  it('shows the ongoing notification and the meeting marks in the status strip while in a room', async () => {
+  it('keeps the update prompt shown and answerable through a page that attacks the layer', async () => {
+    const app = (running = await startRecordedHost({ buildNumber: '1' }));
+    const page = await onDashboard(app);
+    const before = await waitForLayer(page, (layer) => layer.dialog !== null);
+    // The dialog's inside, clear of its rounded corners, where nothing of the page shows through.
+    const { dialog } = before.rects;
+    const inside = {
+      x: dialog.x + 28,
+      y: dialog.y + 28,
+      width: dialog.width - 56,
+      height: dialog.height - 56,
+    };
+    const drawn = await page.screenshot({ clip: inside });
+    const mark = app.mark();
+
+    await page.addScriptTag({ content: HOSTILE_SCRIPT });
+    // Long enough for the bindings' answers and a few frames of the page's styles.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+
+    expect(app.only('promptAnswer', 'promptClosed', 'externalLaunch')).toEqual([]);
+    const after = await waitForLayer(page, (layer) => layer.dialog !== null);
+    expect(after.dialog).toEqual(before.dialog);
+    expect(after.rects).toEqual(before.rects);
+    expect((await page.screenshot({ clip: inside })).equals(drawn)).toBe(true);
+    // A person's click still reaches it.
+    await clickInLayer(page, 'confirm');
+    await app.waitFor('promptAnswer', undefined, mark);
+    await app.waitFor('externalDownload', undefined, mark);
+    expect(app.only('promptAnswer')).toEqual([{ event: 'promptAnswer', action: 'Update' }]);
+  });
+
+  it('shows the meeting marks in the status strip, and the ongoing notification in the shade pulled down from its icon', async () => {
     const app = (running = await startRecordedHost());
     const page = await onDashboard(app);
-    await waitForLayer(page, (layer) => layer.notification === '' && layer.marks.length === 0);
+    await waitForLayer(page, (layer) => !layer.notificationIcon && layer.marks.length === 0);
 
     await page.click('a[href="/room/weekly-sync"]');
     await app.waitFor('hostCall', (event) => event.method === 'requestCallAudioFocus');
-    const inRoom = await waitForLayer(page, (layer) => layer.marks.length === 2);
-    expect(inRoom).toMatchObject({
-      notification: 'Orvane Meet · Call in progress',
-      marks: ['Call audio', 'Screen on'],
-    });
+    const inRoom = await waitForLayer(
+      page,
+      (layer) => layer.marks.includes('Call audio · Speaker') && layer.notificationIcon,
+    );
+    expect(inRoom).toMatchObject({ marks: ['Call audio · Speaker', 'Screen on'], shade: null });
+    await clickOn(page, inRoom.rects.icon);
+    const pulled = await waitForLayer(page, (layer) => layer.shade !== null);
+    expect(pulled.shade).toEqual({ app: 'Orvane Meet', title: 'Orvane Meet', text: 'Call in progress' });
+    // A tap on the shade puts it back up.
+    await page.mouse.click(200, 60);
+    await waitForLayer(page, (layer) => layer.shade === null);
     await page.click('#share-start');
     await waitForLayer(page, (layer) => layer.marks.includes('Sharing screen'));
 
     app.host.command('back');
     const left = await waitForLayer(page, (layer) => layer.marks.length === 0);
-    expect(left.notification).toBe('');
+    expect(left.notificationIcon).toBe(false);
   });
 
-  it('hides the notification that notifications not allowed keep out of sight, and keeps the marks', async () => {
+  it('shows no notification icon while notifications are not allowed, and keeps the marks', async () => {
     const app = (running = await startRecordedHost({ grants: new Set(['camera', 'microphone']) }));
     const page = await onDashboard(app);
     await page.click('a[href="/room/weekly-sync"]');
     await app.waitFor('hostCall', (event) => event.method === 'requestCallAudioFocus');
 
     const layer = await waitForLayer(page, (shown) => shown.marks.length === 2);
-    expect(layer.notification).toBe('');
+    expect(layer.notificationIcon).toBe(false);
   });
 
   it('reports a page that cannot be reached once, and nothing loads it again by itself', async () => {

@@ -1,5 +1,5 @@
 import { MovableForeground } from '../src/platform/appForeground';
-import type { DeepLinkSource } from '../src/platform/deepLinks';
+import type { DeepLinkSource, LinkArrival } from '../src/platform/deepLinks';
 import type {
   ForegroundServiceFacility,
   MeetingNotificationOptions,
@@ -178,19 +178,31 @@ export class FakeForegroundService implements ForegroundServiceFacility {
   }
 }
 
+function parseTestLink(text: string): Uri {
+  const link = parseUri(text);
+  if (!link) throw new Error(`test link does not parse: ${text}`);
+  return link;
+}
+
+/**
+ * Stands for the app's deep-link source as the Android adapter behaves: a link handed over while no
+ * screen listens waits for the next subscription, which gets it a turn later (the adapter takes it
+ * from the native buffer); a listening screen gets each link at once.
+ */
 export class FakeDeepLinks implements DeepLinkSource {
-  initialLink: Uri | null = null;
-  private listeners = new Set<(link: Uri) => void>();
+  private waiting: [Uri, LinkArrival][] = [];
+  private listeners = new Set<(link: Uri, arrival: LinkArrival) => void>();
 
   constructor(private readonly log: CallLog) {}
 
-  async getInitialLink(): Promise<Uri | null> {
-    this.log.push(['links.initial']);
-    return this.initialLink;
-  }
-  subscribe(onLink: (link: Uri) => void) {
+  subscribe(onLink: (link: Uri, arrival: LinkArrival) => void) {
     this.log.push(['links.subscribe']);
     this.listeners.add(onLink);
+    const waiting = this.waiting;
+    this.waiting = [];
+    void Promise.resolve().then(() => {
+      for (const [link, arrival] of waiting) onLink(link, arrival);
+    });
     return {
       cancel: async () => {
         this.log.push(['links.cancel']);
@@ -198,11 +210,15 @@ export class FakeDeepLinks implements DeepLinkSource {
       },
     };
   }
-  /** Delivers a later link, as the system would. */
-  deliver(text: string): void {
-    const link = parseUri(text);
-    if (!link) throw new Error(`test link does not parse: ${text}`);
-    for (const listener of this.listeners) listener(link);
+  /** The activity is started with this link: the next screen to subscribe gets it. */
+  launchWith(text: string): void {
+    this.waiting.push([parseTestLink(text), 'launching']);
+  }
+  /** Delivers a link, as the system would; by default one that arrives while the app runs. */
+  deliver(text: string, arrival: LinkArrival = 'later'): void {
+    const link = parseTestLink(text);
+    if (this.listeners.size === 0) this.waiting.push([link, arrival]);
+    for (const listener of this.listeners) listener(link, arrival);
   }
 }
 

@@ -1,6 +1,6 @@
 import { stringify } from 'lossless-json';
 
-import type { DesktopEvent, ExitCause, LaunchTarget } from './events';
+import type { DesktopEvent, EventOf, ExitCause, LaunchTarget } from './events';
 
 const LABEL_WIDTH = 18;
 
@@ -33,6 +33,12 @@ function escapeControls(text: string): string {
     (char) => ESCAPES[char] ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
 }
+
+const HOST_ANSWER_TEXT: Readonly<Record<EventOf<'hostCall'>['answer'], string>> = {
+  answered: 'answered',
+  platformError: 'platform error',
+  missingImplementation: 'no implementation',
+};
 
 /** One line of the timeline; the text may hold a page's or a server's strings. */
 function line(label: string, text: string): string {
@@ -130,9 +136,11 @@ export function describeEvent(event: DesktopEvent): string {
       return line(
         'host call',
         `${shortChannel(event.channel)}.${event.method}(${event.arguments ? stringify(event.arguments) : ''}) → ${
-          event.answer === 'answered' ? 'answered' : 'no implementation'
+          HOST_ANSWER_TEXT[event.answer]
         }`,
       );
+    case 'audioRoute':
+      return line('audio route', event.device ?? "the phone's own routing");
     case 'http':
       return line('http', `GET ${event.url} → ${event.status ?? event.error}`);
     case 'updatePrompt':

@@ -2,11 +2,14 @@ import type { Page } from 'playwright-core';
 
 import { PortalWebViewState } from '../../src/portal/PortalWebViewState';
 import { PORTAL_BACKGROUND_ARGB, PORTAL_WEB_VIEW_SETTINGS } from '../../src/portal/webViewConfig';
+import { linkDeliveriesFrom } from '../../src/platform/linkDeliveries';
+import type { DeepLinkSource } from '../../src/platform/deepLinks';
 import type { Platform } from '../../src/platform/platform';
 import { launchChromium, type ChromiumSession } from '../chromium/launchChromium';
 import { startDemoPortal, type DemoPortal, type DemoPortalOptions } from '../demoPortal/demoPortal';
 import { ChromiumWebEngine } from '../platform/chromiumWebEngine';
 import { PHONE_VIEWPORT, webViewContextOptions } from '../platform/chromiumWebViewContext';
+import { DesktopCallAudio } from '../platform/desktopCallAudio';
 import { DesktopDeepLinks } from '../platform/desktopDeepLinks';
 import { DesktopForegroundService } from '../platform/desktopForegroundService';
 import { desktopHostChannels } from '../platform/desktopHostChannels';
@@ -107,6 +110,7 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
     readonly screen: DesktopScreen,
     readonly state: PortalWebViewState,
     private readonly http: RecordingHttpClient,
+    readonly callAudio: DesktopCallAudio,
   ) {
     this.closed = new Promise((resolve) => (this.markClosed = resolve));
     this.stopStarted = new Promise((resolve) => (this.markStopStarted = resolve));
@@ -235,6 +239,10 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   const layer = new HostLayer();
   timeline.onEvent((event) => layer.onEvent(event));
   const links = new DesktopDeepLinks(options.launchingLink, timeline);
+  const appLinks: DeepLinkSource = {
+    ...linkDeliveriesFrom(links),
+    linkHandled: (link, outcome) => links.recordOutcome(link, outcome),
+  };
   const permissionPrompts = new DesktopPermissionPrompts(options.grants);
   const runtimePermissions = new DesktopRuntimePermissions(permissionPrompts, timeline);
   const engine = new ChromiumWebEngine({
@@ -263,6 +271,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     timeline,
   );
   const http = new RecordingHttpClient(nodeHttpClient, timeline);
+  const callAudio = new DesktopCallAudio(timeline);
   const platform: Platform = {
     portalOrigin,
     webEngine: engine,
@@ -274,8 +283,8 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     installedBuild: new DesktopInstalledBuild(options.buildNumber),
     clock: { now: () => Date.now() },
     signInHandOff: { launchedAt: undefined },
-    hostChannel: desktopHostChannels({ screenShareHost: options.screenShareHost }, timeline),
-    appLinks: () => links,
+    hostChannel: desktopHostChannels({ screenShareHost: options.screenShareHost, callAudio }, timeline),
+    appLinks: () => appLinks,
   };
 
   const screen = new DesktopScreen(timeline, () => void host?.stop('leftRootScreen'), layer);
@@ -294,7 +303,9 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     screen,
     state,
     http,
+    callAudio,
   );
+  links.activityCreated(false);
   state.setUp();
   screen.attach(() => state.isLoading);
   return host;

@@ -1,6 +1,7 @@
 import type { LinkOutcome } from '../../src/platform/deepLinks';
 import type { NotificationPermission, ForegroundServiceType } from '../../src/platform/foregroundService';
 import type { HostArguments } from '../../src/platform/hostChannel';
+import type { AudioOutput } from '../platform/callAudioRoute';
 import type { RuntimePermission, RuntimePermissionStatus } from '../../src/platform/runtimePermissions';
 
 /** Where the device sends a URL that the app launches outside itself. */
@@ -63,8 +64,10 @@ export type DesktopEvent =
       channel: string;
       method: string;
       arguments: HostArguments | null;
-      answer: 'answered' | 'missingImplementation';
+      answer: 'answered' | 'platformError' | 'missingImplementation';
     }
+  /** The output the call's audio goes to; null once the phone's own routing is back. */
+  | { event: 'audioRoute'; device: AudioOutput | null }
   | { event: 'http'; url: string; status?: number; error?: string }
   | { event: 'updatePrompt'; title: string; content: string; actions: readonly string[] }
   | { event: 'promptAnswer'; action: string }

@@ -1,4 +1,6 @@
 import type { PortalWebViewState } from '../../src/portal/PortalWebViewState';
+import { AUDIO_OUTPUTS, parseAudioOutputs } from '../platform/callAudioRoute';
+import type { DesktopCallAudio } from '../platform/desktopCallAudio';
 import type { DesktopDeepLinks } from '../platform/desktopDeepLinks';
 import type { DesktopScreen } from '../platform/desktopScreen';
 import type { ExitCause } from './events';
@@ -8,6 +10,7 @@ export interface CommandTarget {
   readonly screen: DesktopScreen;
   readonly state: PortalWebViewState;
   readonly links: DesktopDeepLinks;
+  readonly callAudio: DesktopCallAudio;
   /** Follows a link on the app's page as a tap would; false when the target is no link. */
   open(target: string): boolean;
   stop(cause: ExitCause): Promise<void>;
@@ -74,6 +77,31 @@ export const HOST_COMMANDS: readonly HostCommand[] = [
     usage: 'update',
     summary: 'answer the update prompt with "Update"',
     run: (app) => answerPrompt(app, 'confirm'),
+  },
+  {
+    name: 'audio-devices',
+    usage: 'audio-devices <outputs>',
+    summary: `the outputs the phone reports, in its order (${AUDIO_OUTPUTS.join(', ')})`,
+    run: async (app, list) => {
+      const outputs = parseAudioOutputs(list);
+      if (!outputs) throw new CommandRefused(`usage: audio-devices <outputs>, of ${AUDIO_OUTPUTS.join(',')}`);
+      app.callAudio.setOutputs(outputs);
+    },
+  },
+  {
+    name: 'audio-focus',
+    usage: 'audio-focus lost|regained',
+    summary: "another app's call takes the audio focus, or gives it back",
+    run: async (app, change) => {
+      if (change === 'lost') {
+        if (!app.callAudio.loseFocus())
+          throw new CommandRefused('another call already holds the audio focus');
+      } else if (change === 'regained') {
+        if (!app.callAudio.regainFocus()) throw new CommandRefused('no other call holds the audio focus');
+      } else {
+        throw new CommandRefused('usage: audio-focus lost|regained');
+      }
+    },
   },
   {
     name: 'quit',

@@ -1,56 +1,81 @@
-import type { DeepLinkSource, LinkOutcome, LinkSubscription } from '../../src/platform/deepLinks';
+import type { LinkOutcome } from '../../src/platform/deepLinks';
+import type { NativeLinkBuffer, NativeLinkDelivery } from '../../src/platform/linkDeliveries';
 import { parseUri, serializeUri, type Uri } from '../../src/platform/uri';
 import type { Timeline } from '../host/timeline';
 
 /** Empty, unparsable and relative texts are no links. */
-function parseLink(text: string): Uri | null {
-  const link = parseUri(text.trim());
-  return link?.scheme ? link : null;
+function isLink(text: string): boolean {
+  return Boolean(parseUri(text)?.scheme);
 }
 
-/** Links the system hands to the app: the one it was launched with, then any later ones. */
-export class DesktopDeepLinks implements DeepLinkSource {
-  private readonly listeners = new Set<(link: Uri) => void>();
-  /** Each link handed over, with its text as the system had it. */
-  private readonly texts = new WeakMap<Uri, string>();
+/**
+ * Stands for the system's hand-over of links and the app's native buffer of them, as on a phone of
+ * API 29 or later: the activity is started with the launching link; a re-created activity is handed
+ * that intent again with its saved state, and the native side takes no link from it; a link that
+ * arrives while the activity lives is a new intent. Each link waits until JavaScript takes it, and
+ * the buffer's event reaches only the listeners there are when it is dispatched.
+ */
+export class DesktopDeepLinks implements NativeLinkBuffer {
+  private waiting: NativeLinkDelivery[] = [];
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly launchingLink: string | undefined,
     private readonly timeline: Timeline,
   ) {}
 
-  async getInitialLink(): Promise<Uri | null> {
-    if (this.launchingLink === undefined) return null;
-    const link = parseLink(this.launchingLink);
-    if (link) {
-      this.texts.set(link, this.launchingLink);
+  /** The activity is created: a fresh start takes its link, a re-creation from saved state does not. */
+  activityCreated(fromSavedState: boolean): void {
+    if (this.launchingLink === undefined) return;
+    const link = this.launchingLink.trim();
+    if (fromSavedState) {
+      this.timeline.note('the re-created activity is handed its launching link again, with its saved state');
+    } else if (!isLink(link)) {
+      this.timeline.note(`the launching link "${this.launchingLink}" is no link; the app gets none`);
+    } else {
       this.timeline.record({ event: 'deepLink', url: this.launchingLink, initial: true });
-    } else this.timeline.note(`the launching link "${this.launchingLink}" is no link; the app gets none`);
-    return link;
+      this.add({ link, launchedActivity: true });
+    }
   }
 
-  subscribe(onLink: (link: Uri) => void): LinkSubscription {
-    this.listeners.add(onLink);
-    return {
-      cancel: async () => {
-        this.listeners.delete(onLink);
-      },
-    };
+  /** The process dies: what the native side held in memory goes with it. */
+  processDied(): void {
+    this.waiting = [];
+    this.listeners.clear();
   }
 
   /** Hands a later link to the app, as the system does when one is opened; false when it is no link. */
   deliver(text: string): boolean {
-    const link = parseLink(text);
-    if (!link) return false;
-    this.texts.set(link, text.trim());
-    this.timeline.record({ event: 'deepLink', url: text.trim(), initial: false });
-    for (const listener of [...this.listeners]) listener(link);
+    const link = text.trim();
+    if (!isLink(link)) return false;
+    this.timeline.record({ event: 'deepLink', url: link, initial: false });
+    this.add({ link, launchedActivity: false });
     return true;
   }
 
-  linkHandled(link: Uri, outcome: LinkOutcome): void {
-    const url = this.texts.get(link) ?? serializeUri(link);
+  /** What the app did with a link that it was handed. */
+  recordOutcome(link: Uri, outcome: LinkOutcome): void {
+    const url = serializeUri(link);
     if (outcome === 'taken') this.timeline.record({ event: 'deepLinkTaken', url });
     else this.timeline.record({ event: 'deepLinkIgnored', url, reason: outcome });
+  }
+
+  async takeLinks(): Promise<readonly NativeLinkDelivery[]> {
+    const taken = this.waiting;
+    this.waiting = [];
+    return taken;
+  }
+
+  addListener(_event: 'onLinksWaiting', listener: () => void): { remove(): void } {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+
+  private add(delivery: NativeLinkDelivery): void {
+    this.waiting.push(delivery);
+    // Dispatched later on the JavaScript side, to the listeners there are by then.
+    queueMicrotask(() => {
+      for (const listener of [...this.listeners]) listener();
+    });
   }
 }

@@ -1,22 +1,59 @@
 import { AudioFocusChannel, ScreenShareChannel } from '../../src/meeting/hostChannels';
 import {
   MissingImplementationError,
+  PlatformError,
   type HostArguments,
   type HostChannel,
 } from '../../src/platform/hostChannel';
 import type { Timeline } from '../host/timeline';
+import type { DesktopCallAudio } from './desktopCallAudio';
 
 export interface DesktopHostSide {
   /** Whether a screen-capture host is registered on the screen-share channel. */
   readonly screenShareHost: boolean;
+  /** The native side of the call audio channel. */
+  readonly callAudio: DesktopCallAudio;
 }
 
-/** The native host side: which methods of which channel it answers. */
-function answeredMethods(side: DesktopHostSide): ReadonlyMap<string, readonly string[]> {
-  const methods = new Map<string, readonly string[]>([
-    [AudioFocusChannel, ['requestCallAudioFocus', 'releaseCallAudioFocus']],
+/** What the native host side does with one call of a method it handles. */
+interface HostMethod {
+  /** The platform error it answers with instead of taking the call, if any. */
+  readonly refusal?: () => PlatformError | undefined;
+  /** What it does on the device once it has taken the call. */
+  readonly carryOut?: () => void;
+}
+
+/** The native host side: the methods of each channel that it handles. */
+function hostMethods(side: DesktopHostSide): ReadonlyMap<string, ReadonlyMap<string, HostMethod>> {
+  const { callAudio } = side;
+  const methods = new Map<string, ReadonlyMap<string, HostMethod>>([
+    [
+      AudioFocusChannel,
+      new Map<string, HostMethod>([
+        [
+          'requestCallAudioFocus',
+          {
+            // The phone refuses the focus while another call holds it, and nothing is switched.
+            refusal: () =>
+              callAudio.focusAvailable
+                ? undefined
+                : new PlatformError('AUDIO_FOCUS_DENIED', 'Another call holds the audio focus'),
+            carryOut: () => callAudio.request(),
+          },
+        ],
+        ['releaseCallAudioFocus', { carryOut: () => callAudio.release() }],
+      ]),
+    ],
   ]);
-  if (side.screenShareHost) methods.set(ScreenShareChannel, ['startScreenShare', 'stopScreenShare']);
+  if (side.screenShareHost) {
+    methods.set(
+      ScreenShareChannel,
+      new Map([
+        ['startScreenShare', {}],
+        ['stopScreenShare', {}],
+      ]),
+    );
+  }
   return methods;
 }
 
@@ -25,19 +62,22 @@ export function desktopHostChannels(
   side: DesktopHostSide,
   timeline: Timeline,
 ): (name: string) => HostChannel {
-  const methods = answeredMethods(side);
+  const methods = hostMethods(side);
   return (name) => ({
     name,
     async invokeMethod(method: string, args?: HostArguments): Promise<void> {
-      const answered = methods.get(name)?.includes(method) ?? false;
+      const handled = methods.get(name)?.get(method);
+      const refusal = handled?.refusal?.();
       timeline.record({
         event: 'hostCall',
         channel: name,
         method,
         arguments: args ?? null,
-        answer: answered ? 'answered' : 'missingImplementation',
+        answer: !handled ? 'missingImplementation' : refusal ? 'platformError' : 'answered',
       });
-      if (!answered) throw new MissingImplementationError(name, method);
+      if (!handled) throw new MissingImplementationError(name, method);
+      if (refusal) throw refusal;
+      handled.carryOut?.();
     },
   });
 }

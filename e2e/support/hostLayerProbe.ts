@@ -13,10 +13,18 @@ interface Rect {
 export interface LayerSnapshot {
   readonly spinner: boolean;
   readonly dialog: { readonly title: string; readonly content: string; readonly buttons: string[] } | null;
-  /** The status strip's text: the clock, the ongoing notification, then each mark. */
-  readonly notification: string;
+  /** Whether the strip shows the ongoing notification's icon. */
+  readonly notificationIcon: boolean;
+  /** The pulled-down shade's notification, while the shade is down. */
+  readonly shade: { readonly app: string; readonly title: string; readonly text: string } | null;
   readonly marks: string[];
-  readonly rects: { readonly dismiss: Rect; readonly confirm: Rect; readonly dialog: Rect };
+  readonly rects: {
+    readonly dismiss: Rect;
+    readonly confirm: Rect;
+    readonly dialog: Rect;
+    readonly strip: Rect;
+    readonly icon: Rect;
+  };
 }
 
 // Runs with the layer's closed shadow root as `this`, which only DevTools can hand out.
@@ -29,12 +37,17 @@ const READ = `function () {
   return {
     spinner: shown(this.querySelector('.spinner')),
     dialog: shown(scrim)
-      ? { title: this.querySelector('.title').textContent, content: this.querySelector('.content').textContent,
+      ? { title: this.querySelector('.dialog .title').textContent, content: this.querySelector('.dialog .content').textContent,
           buttons: buttons.map((button) => button.textContent) }
       : null,
-    notification: this.querySelector('.notification').textContent,
+    notificationIcon: shown(this.querySelector('.strip .icon')),
+    shade: shown(this.querySelector('.shade'))
+      ? { app: this.querySelector('.shade .app').textContent, title: this.querySelector('.shade .title').textContent,
+          text: this.querySelector('.shade .text').textContent }
+      : null,
     marks: [...this.querySelectorAll('.mark')].map((mark) => mark.textContent),
-    rects: { dismiss: rect(buttons[0]), confirm: rect(buttons[1]), dialog: rect(this.querySelector('.dialog')) },
+    rects: { dismiss: rect(buttons[0]), confirm: rect(buttons[1]), dialog: rect(this.querySelector('.dialog')),
+      strip: rect(this.querySelector('.strip')), icon: rect(this.querySelector('.strip .icon')) },
   };
 }`;
 
@@ -88,6 +101,11 @@ export async function waitForLayer(
   }
 }
 
+/** A real click, as the person would make it, in the middle of what the rectangle bounds. */
+export async function clickOn(page: Page, rect: Rect): Promise<void> {
+  await page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
+}
+
 /** A real click, as the person would make it: on a button of the dialog, or on the scrim beside it. */
 export async function clickInLayer(page: Page, target: 'dismiss' | 'confirm' | 'outside'): Promise<void> {
   const { rects } = await waitForLayer(page, (layer) => layer.dialog !== null);
@@ -95,6 +113,5 @@ export async function clickInLayer(page: Page, target: 'dismiss' | 'confirm' | '
     await page.mouse.click(rects.dialog.x / 2, rects.dialog.y / 2);
     return;
   }
-  const rect = rects[target];
-  await page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
+  await clickOn(page, rects[target]);
 }

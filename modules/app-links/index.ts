@@ -1,2 +1,2 @@
 export { default as AppLinksModule } from './src/AppLinksModule';
-export type { ActivityLaunch } from './src/AppLinks.types';
+export type { AppLinksEvents, LinkDelivery } from './src/AppLinks.types';

@@ -237,6 +237,109 @@ describeWithChromium('check-portal', () => {
   });
 });
 
+describeWithChromium('check-portal against a hostile portal', () => {
+  const LIMIT_MS = 2000;
+  // Starts once the page has finished loading, so the page events all come and only the reads hang.
+  const BUSY_LOOP = '<script>addEventListener("load", () => setTimeout(() => { for (;;) {} }, 0));</script>';
+  let hostile: { origin: string; server: Server };
+  beforeAll(async () => {
+    hostile = await startPortal((origin) => ({
+      '/dashboard': {
+        status: 200,
+        // What the page's own scripts say of itself is no evidence: the link is there all the same.
+        body: `<a href="/api/auth/google/">Google</a><script>
+          Document.prototype.querySelectorAll = () => [];
+        </script>`,
+      },
+      '/room/busy': { status: 200, body: BUSY_LOOP },
+      '/room/missing': {
+        status: 404,
+        body: `<script>
+          const real = performance.getEntriesByType.bind(performance);
+          performance.getEntriesByType = (type) => real(type).map((entry) => ({ ...entry.toJSON(), responseStatus: 200 }));
+        </script>`,
+      },
+      '/room/elsewhere': {
+        status: 302,
+        headers: { location: `${origin.replace('127.0.0.1', 'localhost')}/room/own` },
+      },
+      '/room/own': {
+        status: 200,
+        body: '<script>window.OrvaneScreenShareBridge = { postMessage() {} };</script>',
+      },
+    }));
+  });
+  afterAll(() => hostile.server.close());
+
+  it(
+    'fails a dashboard that never yields within the time limit, in one line, and ends the run',
+    async () => {
+      const busy = await startPortal(() => ({ '/dashboard': { status: 200, body: BUSY_LOOP } }));
+      try {
+        const { code, lines } = await checkPortal(
+          '--portal-origin',
+          busy.origin,
+          '--time-limit',
+          String(LIMIT_MS),
+          '--room',
+          '/room/any',
+        );
+        expect(code).toBe(1);
+        expect(line(lines, 'dashboard')).toMatch(
+          new RegExp(`^FAILED  dashboard: .*: the page did not answer within ${LIMIT_MS} ms`),
+        );
+        expect(lines.some((text) => /^(passed|FAILED) {2}(sign-in links|room )/.test(text))).toBe(false);
+      } finally {
+        busy.server.close();
+      }
+    },
+    TIMEOUT_MS,
+  );
+
+  it(
+    'fails a room page that never yields within the time limit',
+    async () => {
+      const { code, lines } = await checkPortal(
+        '--portal-origin',
+        hostile.origin,
+        '--time-limit',
+        String(LIMIT_MS),
+        '--room',
+        '/room/busy',
+        '--room-wait',
+        '100',
+      );
+      expect(code).toBe(1);
+      expect(line(lines, 'room /room/busy')).toMatch(
+        new RegExp(`^FAILED  room /room/busy: .*the page did not answer within ${LIMIT_MS} ms`),
+      );
+    },
+    TIMEOUT_MS,
+  );
+
+  it.each([
+    ['/room/missing', /^FAILED .*: status 404$/],
+    ['/room/elsewhere', /^FAILED .*\/room\/own: the page has no OrvaneScreenShareBridge/],
+  ])(
+    'reads %s where the page cannot rewrite what is read',
+    async (room, expected) => {
+      const { lines } = await checkPortal(
+        '--portal-origin',
+        hostile.origin,
+        '--room',
+        room,
+        '--room-wait',
+        '100',
+      );
+      expect(line(lines, 'sign-in links')).toMatch(
+        /^FAILED  sign-in links: .*\/api\/auth\/google\/: the app would load it/,
+      );
+      expect(line(lines, `room ${room}`)).toMatch(expected);
+    },
+    TIMEOUT_MS,
+  );
+});
+
 describe('the package check', () => {
   it.each<[string, boolean, Record<string, string>]>([
     ['the APK type', true, { 'content-type': 'application/vnd.android.package-archive' }],
@@ -312,6 +415,35 @@ describe('the update manifest check', () => {
       portal.server.close();
     }
   });
+
+  it.each([
+    [
+      'UTF-8 bytes served without a charset as text',
+      'text/plain',
+      '{"versionCode":2,"versionName":"1.1 café"}',
+      'versionName "1.1 cafÃ©"; warning: the bytes are UTF-8, but the app reads them as ISO-8859-1 (text/plain names no charset): serve it as application/json or add charset=utf-8',
+    ],
+    [
+      'an empty versionName',
+      'application/json',
+      '{"versionCode":2,"versionName":""}',
+      'versionName ""; note: the app shows its prompt without a version, "A new version of Orvane Meet is available."',
+    ],
+  ])('passes %s with a word on what the app shows', async (_what, type, body, detail) => {
+    const portal = await startPortal(() => ({
+      '/downloads/android-latest.json': { status: 200, headers: { 'content-type': type }, body },
+    }));
+    try {
+      const result = await checkUpdateManifest(nodeHttpClient, portal.origin, '1');
+      expect(result).toEqual({
+        name: 'update manifest',
+        passed: true,
+        detail: `/downloads/android-latest.json: versionCode 2; the app at build 1 offers ${detail}`,
+      });
+    } finally {
+      portal.server.close();
+    }
+  });
 });
 
 it(
@@ -331,14 +463,40 @@ it(
   TIMEOUT_MS,
 );
 
-it('refuses wrong usage with exit code 2 and the usage text', async () => {
-  const err: string[] = [];
-  const code = await runCheckPortal(['--portal-origin', 'ftp://portal.example.com'], {
-    out: () => {},
-    err: (l) => err.push(l),
+describe('wrong usage', () => {
+  async function refused(argv: string[]) {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await runCheckPortal(argv, { out: (l) => out.push(l), err: (l) => err.push(l) });
+    return { code, out, err: err.join('\n') };
+  }
+
+  it('refuses an unknown option with exit code 2 and the usage text', async () => {
+    const { code, err } = await refused(['--portal-origin', 'https://portal.example.com', '--roam', '/x']);
+    expect(code).toBe(2);
+    expect(err).toMatch(/^Unknown option '--roam'.*\n\nUsage: npm run check-portal/);
   });
-  expect(code).toBe(2);
-  expect(err.join('\n')).toMatch(
-    /^--portal-origin ftp:\/\/portal\.example\.com must be an https origin\n\nUsage: npm run check-portal/,
-  );
+
+  const origin = ['--portal-origin', 'https://portal.example.com'];
+  it.each([
+    [
+      ['--portal-origin', 'ftp://portal.example.com'],
+      '--portal-origin ftp://portal.example.com must be an https origin',
+    ],
+    [[...origin, '--build-number', 'abc'], '--build-number abc must be a whole number from 0 to 2100000000'],
+    [[...origin, '--build-number', '1.5'], '--build-number 1.5 must be a whole number from 0 to 2100000000'],
+    [[...origin, '--build-number=-1'], '--build-number -1 must be a whole number from 0 to 2100000000'],
+    [
+      [...origin, '--build-number', '2100000001'],
+      '--build-number 2100000001 must be a whole number from 0 to 2100000000',
+    ],
+    [[...origin, '--time-limit', '0'], '--time-limit 0 must be a number of milliseconds from 1'],
+    [
+      [...origin, '--chromium', '/no/such/chromium'],
+      '--chromium /no/such/chromium is not an executable file.',
+    ],
+    [[...origin, '--chromium', __filename], `--chromium ${__filename} is not an executable file.`],
+  ])('refuses %j with exit code 2 and one line', async (argv, message) => {
+    expect(await refused(argv)).toEqual({ code: 2, out: [], err: message });
+  });
 });

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-import { CHROMIUM_INSTALL_HINT, findChromium } from '../../desktop/chromium/findChromium';
+import { checkChromium, CHROMIUM_INSTALL_HINT, findChromium } from '../../desktop/chromium/findChromium';
 import { appConfigRelease } from '../../desktop/cli/appConfig';
 import { parsePortalOrigin } from '../../desktop/cli/options';
 import { describeError } from './describeError';
@@ -18,46 +18,94 @@ Options:
                             config's versionCode)
   --room <path>             also open this meeting room page and check the bridge messages it posts
   --room-wait <ms>          how long to watch the room page for messages (default: 3000)
+  --time-limit <ms>         how long each step may take, a page's load or one read of the page;
+                            a page that overruns it fails that check and ends the run
+                            (default: 20000)
   --chromium <path>         the Chromium or Chrome to drive (default: $ORVANE_CHROMIUM, then PATH)
   --help                    this text`;
 
 const DEFAULT_ROOM_WAIT_MS = 3000;
-const LOAD_TIMEOUT_MS = 20_000;
+const DEFAULT_STEP_LIMIT_MS = 20_000;
+// Android's largest versionCode: an installed build is never above it.
+const MAX_BUILD_NUMBER = 2_100_000_000;
 
-function readOptions(argv: readonly string[]): Omit<PortalCheckOptions, 'chromiumPath'> & {
+/** A command line of the wrong shape, answered with the usage text; a wrong value gets one line. */
+class UsageError extends Error {}
+
+function parseBuildNumber(value: string): string {
+  if (!/^\d{1,10}$/.test(value) || Number(value) > MAX_BUILD_NUMBER) {
+    throw new Error(`--build-number ${value} must be a whole number from 0 to ${MAX_BUILD_NUMBER}`);
+  }
+  return value;
+}
+
+function parseMilliseconds(option: string, value: string, least: number): number {
+  const ms = Number(value);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(ms) || ms < least) {
+    throw new Error(`--${option} ${value} must be a number of milliseconds from ${least}`);
+  }
+  return ms;
+}
+
+type CommandOptions = Omit<PortalCheckOptions, 'chromiumPath'> & {
   readonly chromium?: string;
   readonly help: boolean;
-} {
-  const { values } = parseArgs({
-    args: [...argv],
-    strict: true,
-    allowPositionals: false,
-    options: {
-      'portal-origin': { type: 'string' },
-      'build-number': { type: 'string' },
-      room: { type: 'string' },
-      'room-wait': { type: 'string' },
-      chromium: { type: 'string' },
-      help: { type: 'boolean', default: false },
-    },
-  });
+};
+
+function parseCommandLine(argv: readonly string[]) {
+  try {
+    return parseArgs({
+      args: [...argv],
+      strict: true,
+      allowPositionals: false,
+      options: {
+        'portal-origin': { type: 'string' },
+        'build-number': { type: 'string' },
+        room: { type: 'string' },
+        'room-wait': { type: 'string' },
+        'time-limit': { type: 'string' },
+        chromium: { type: 'string' },
+        help: { type: 'boolean', default: false },
+      },
+    });
+  } catch (error) {
+    throw new UsageError(describeError(error));
+  }
+}
+
+function readOptions(argv: readonly string[]): CommandOptions {
+  const { values } = parseCommandLine(argv);
   const help = values.help ?? false;
   const origin = values['portal-origin'];
-  if (origin === undefined && !help) throw new Error('--portal-origin <origin> is required');
+  if (origin === undefined && !help) throw new UsageError('--portal-origin <origin> is required');
   const room = values.room;
   if (room !== undefined && !room.startsWith('/'))
     throw new Error(`--room ${room} must be a path, such as /room/weekly-sync`);
-  const roomWait = values['room-wait'] ?? String(DEFAULT_ROOM_WAIT_MS);
-  if (!/^\d+$/.test(roomWait)) throw new Error(`--room-wait ${roomWait} must be a number of milliseconds`);
+  const buildNumber = values['build-number'];
   return {
     help,
     portalOrigin: origin === undefined ? '' : parsePortalOrigin(origin),
-    buildNumber: values['build-number'] ?? String(appConfigRelease().versionCode),
+    buildNumber:
+      buildNumber === undefined ? String(appConfigRelease().versionCode) : parseBuildNumber(buildNumber),
     roomPath: room,
-    roomWaitMs: Number(roomWait),
-    loadTimeoutMs: LOAD_TIMEOUT_MS,
-    chromium: values.chromium,
+    roomWaitMs: parseMilliseconds('room-wait', values['room-wait'] ?? String(DEFAULT_ROOM_WAIT_MS), 0),
+    stepLimitMs: parseMilliseconds('time-limit', values['time-limit'] ?? String(DEFAULT_STEP_LIMIT_MS), 1),
+    chromium:
+      values.chromium === undefined
+        ? undefined
+        : checkChromium(values.chromium, `--chromium ${values.chromium}`),
   };
+}
+
+/** The Chromium to drive, or the one line that says why there is none. */
+function chromiumToDrive(given: string | undefined): string | Error {
+  if (given !== undefined) return given;
+  try {
+    return findChromium() ?? new Error(CHROMIUM_INSTALL_HINT);
+  } catch (error) {
+    // A wrong ORVANE_CHROMIUM: findChromium's words name it.
+    return new Error(describeError(error));
+  }
 }
 
 // What a page posts may hold line breaks; each check keeps to its one line.
@@ -70,20 +118,22 @@ function oneLine(text: string): string {
 
 /** The command's whole run; the exit code: 0 all passed, 1 a check failed, 2 wrong usage. */
 export async function runCheckPortal(argv: readonly string[], output: CommandOutput): Promise<number> {
-  let options: ReturnType<typeof readOptions>;
+  let options: CommandOptions;
   try {
     options = readOptions(argv);
   } catch (error) {
-    output.err(`${describeError(error)}\n\n${CHECK_PORTAL_USAGE}`);
+    output.err(
+      error instanceof UsageError ? `${error.message}\n\n${CHECK_PORTAL_USAGE}` : describeError(error),
+    );
     return 2;
   }
   if (options.help) {
     output.out(CHECK_PORTAL_USAGE);
     return 0;
   }
-  const chromiumPath = options.chromium ?? findChromium();
-  if (chromiumPath === undefined) {
-    output.err(CHROMIUM_INSTALL_HINT);
+  const chromiumPath = chromiumToDrive(options.chromium);
+  if (chromiumPath instanceof Error) {
+    output.err(chromiumPath.message);
     return 2;
   }
   const results = await runPortalChecks({ ...options, chromiumPath });

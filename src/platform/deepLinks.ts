@@ -1,5 +1,8 @@
 import type { Uri } from './uri';
 
+/** How a link reached the app: it launched the app, or it arrived while the app ran. */
+export type LinkArrival = 'launching' | 'later';
+
 export interface LinkSubscription {
   cancel(): Promise<void>;
 }
@@ -9,10 +12,11 @@ export type LinkOutcome = 'taken' | 'noSignInPending' | 'notCompletionLink';
 
 /** Links of the app's own scheme. Empty and unparsable links never come out of it. */
 export interface DeepLinkSource {
-  /** The link that launched the app, or null. */
-  getInitialLink(): Promise<Uri | null>;
-  /** Every later link, until cancelled. */
-  subscribe(onLink: (link: Uri) => void): LinkSubscription;
+  /**
+   * Every link the system hands to the app, each once: those no one has taken yet, then each later
+   * one, until cancelled.
+   */
+  subscribe(onLink: (link: Uri, arrival: LinkArrival) => void): LinkSubscription;
   /** Told what the app did with each link it was handed; the desktop host records it. */
   linkHandled?(link: Uri, outcome: LinkOutcome): void;
 }

@@ -55,7 +55,6 @@ describe('controller', () => {
       ['web.setPermissionRequestHandler'],
       ['web.load', DASHBOARD],
       ['screen.addPostFrameCallback'],
-      ['links.initial'],
       ['links.subscribe'],
     ]);
   });

@@ -5,7 +5,7 @@ import {
 } from '../meeting/keepAlive';
 import { handleScreenShareMessage } from '../meeting/screenShareBridge';
 import { ScreenShareChannel } from '../meeting/hostChannels';
-import type { DeepLinkSource, LinkOutcome, LinkSubscription } from '../platform/deepLinks';
+import type { DeepLinkSource, LinkArrival, LinkOutcome, LinkSubscription } from '../platform/deepLinks';
 import type { Platform } from '../platform/platform';
 import type { ScreenHost } from '../platform/screen';
 import { pagePath, type Uri } from '../platform/uri';
@@ -17,9 +17,6 @@ import { checkForUpdate } from '../update/updateCheck';
 import { showUpdateDialog } from '../update/updateDialog';
 import { DASHBOARD_PATH, ROOM_PATH_PREFIX, dashboardUrl } from './portalUrls';
 import { buildPortalWebViewController } from './portalWebViewController';
-
-/** How a link reached the app: it launched the app, or it arrived while the app ran. */
-export type LinkArrival = 'launching' | 'later';
 
 /** All mutable state of the portal screen, for the screen's whole life. */
 export class PortalWebViewState {
@@ -56,10 +53,9 @@ export class PortalWebViewState {
     this.screen.addPostFrameCallback(() => {
       void this.checkForUpdate();
     });
-    void this.appLinks.getInitialLink().then((link) => {
-      if (link) this.handleIncomingLink(link, 'launching');
-    });
-    this.linkSubscription = this.appLinks.subscribe((link) => this.handleIncomingLink(link, 'later'));
+    this.linkSubscription = this.appLinks.subscribe((link, arrival) =>
+      this.handleIncomingLink(link, arrival),
+    );
   }
 
   dispose(): void {

@@ -6,14 +6,13 @@ import {
   type FakePlatform,
 } from '../../test/fakePlatform';
 import { PortalWebViewState } from '../portal/PortalWebViewState';
-import { parseUri } from '../platform/uri';
 
 const DASHBOARD = `${PORTAL_ORIGIN}/dashboard`;
 const COMPLETE = `${PORTAL_ORIGIN}/api/auth/mobile-complete?ticket=`;
 const MINUTE = 60_000;
 
 function setUpScreen(initialLink?: string, platform: FakePlatform = createFakePlatform()) {
-  platform.links.initialLink = initialLink === undefined ? null : parseUri(initialLink);
+  if (initialLink !== undefined) platform.links.launchWith(initialLink);
   const state = new PortalWebViewState(platform, new FakeScreen(platform.log));
   state.setUp();
   const web = platform.web.at(-1)!;
@@ -152,7 +151,7 @@ describe('the launching link', () => {
     const { platform, completionLoads } = setUpScreen();
     await settle();
     expect(completionLoads()).toEqual([]);
-    expect(platform.log.filter(([call]) => call === 'links.initial')).toHaveLength(1);
+    expect(platform.log.filter(([call]) => call === 'links.subscribe')).toHaveLength(1);
   });
 });
 

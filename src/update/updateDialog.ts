@@ -8,7 +8,8 @@ const TITLE = 'Update available';
 const LATER = 'Later';
 const UPDATE = 'Update';
 
-function content(versionName: string): string {
+/** The prompt's text; an empty versionName gets the sentence without a version. */
+export function updateDialogContent(versionName: string): string {
   return versionName === ''
     ? 'A new version of Orvane Meet is available.'
     : `Orvane Meet ${versionName} is available.`;
@@ -23,7 +24,7 @@ export function showUpdateDialog(versionName: string, screen: ScreenHost, platfo
   };
   screen.showDialog({
     title: TITLE,
-    content: content(versionName),
+    content: updateDialogContent(versionName),
     dismissAction: { label: LATER, onPress: () => screen.closeDialog() },
     confirmAction: { label: UPDATE, onPress: () => void update() },
     // The toolkit has already closed it, and as with "Later" nothing else happens.

@@ -1,13 +1,15 @@
-import type { BrowserContext, Frame } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { AlertDialog } from '../../../src/platform/screen';
 import type { WebViewContextExtension } from '../../platform/chromiumWebViewContext';
 import type { RecordedEvent } from '../events';
-import { NO_STATUS, type LayerDialog, type LayerPress, type LayerView } from './layerView';
-import { layerScript } from './layerScript';
-import { nextPhoneStatus } from './phoneStatus';
+import { NO_STATUS, type LayerDialog, type LayerPress, type LayerView, type PhoneStatus } from './layerView';
+import { layerScript, type LayerNames } from './layerScript';
+import { nextPhoneStatus, statusView } from './phoneStatus';
 
-const BINDING = '__orvaneHostLayer';
+/** The layer's own world in each document: the page's scripts share its DOM, never its globals. */
+const WORLD = 'orvane-host-layer';
+const NAMES: LayerNames = { binding: '__orvaneHostLayer', draw: 'drawHostLayer' };
 
 /** What the screen shows above the web view. */
 export interface ScreenFrame {
@@ -15,23 +17,39 @@ export interface ScreenFrame {
   readonly dialog: AlertDialog | undefined;
 }
 
-type LayerCall = { readonly seen?: unknown; readonly press?: unknown; readonly dialog?: unknown };
+/** The layer of a page's current top document, as its world announced itself. */
+interface DrawnLayer {
+  readonly cdp: CDPSession;
+  readonly contextId: number;
+}
+
+type LayerCall = { readonly ready?: unknown; readonly press?: unknown; readonly dialog?: unknown };
 
 function isPress(value: unknown): value is LayerPress {
   return value === 'dismiss' || value === 'confirm' || value === 'outside';
 }
 
+function parseCall(payload: string): LayerCall | undefined {
+  try {
+    const call: unknown = JSON.parse(payload);
+    return typeof call === 'object' && call !== null ? (call as LayerCall) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The host's own layer over the app's page: the app's loading indicator and dialog, and a status
- * strip for what the phone's status bar and notification shade would show. Each document of the
- * page draws it from here; a press in it comes back to `onPress`.
+ * strip for what the phone's status bar and notification shade would show. Each top document of the
+ * page draws it in a world of its own, reached over the page's DevTools session only; a press in it
+ * comes back to `onPress`.
  */
 export class HostLayer implements WebViewContextExtension {
-  private version = 0;
-  private view: LayerView = { loading: true, status: NO_STATUS };
+  private phoneStatus: PhoneStatus = NO_STATUS;
+  private view: LayerView = { loading: true, status: statusView(NO_STATUS) };
   private readonly dialogIds = new WeakMap<AlertDialog, number>();
   private nextDialogId = 1;
-  private readonly waiting = new Set<() => void>();
+  private readonly drawn = new Map<Page, DrawnLayer>();
   private onPress: (dialog: AlertDialog, press: LayerPress) => void = () => {};
   private shownDialog: AlertDialog | undefined;
 
@@ -41,8 +59,8 @@ export class HostLayer implements WebViewContextExtension {
   }
 
   async install(context: BrowserContext): Promise<void> {
-    await context.exposeBinding(BINDING, ({ frame }, message: unknown) => this.onCall(frame, message));
-    await context.addInitScript(layerScript(BINDING));
+    context.on('page', (page) => void this.attach(context, page));
+    await Promise.all(context.pages().map((page) => this.attach(context, page)));
   }
 
   /** Draws the screen's frame: its loading indicator and its topmost dialog. */
@@ -56,8 +74,40 @@ export class HostLayer implements WebViewContextExtension {
 
   /** Follows the host's events into the status strip. */
   onEvent(event: RecordedEvent): void {
-    const status = nextPhoneStatus(this.view.status, event);
-    if (status !== this.view.status) this.update({ ...this.view, status });
+    const status = nextPhoneStatus(this.phoneStatus, event);
+    if (status === this.phoneStatus) return;
+    this.phoneStatus = status;
+    this.update({ ...this.view, status: statusView(status) });
+  }
+
+  /**
+   * Gives each document of the page the layer's script in the layer's world, and that world alone
+   * the binding back to the host. `runImmediately` also draws it in a document that committed before
+   * the script was added. Page.addScriptToEvaluateOnNewDocument runs its scripts only while the
+   * session has the Page domain enabled (InspectorPageAgent::DidCreateMainWorldContext), and a
+   * binding reaches the worlds named by its `executionContextName` only while Runtime is enabled
+   * (V8RuntimeAgentImpl::addBinding).
+   */
+  private async attach(context: BrowserContext, page: Page): Promise<void> {
+    try {
+      const cdp = await context.newCDPSession(page);
+      cdp.on('Runtime.bindingCalled', (event) => {
+        if (event.name === NAMES.binding) this.onCall(page, cdp, event.executionContextId, event.payload);
+      });
+      page.once('close', () => this.drawn.delete(page));
+      await Promise.all([
+        cdp.send('Page.enable'),
+        cdp.send('Runtime.enable'),
+        cdp.send('Runtime.addBinding', { name: NAMES.binding, executionContextName: WORLD }),
+        cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+          source: layerScript(NAMES),
+          worldName: WORLD,
+          runImmediately: true,
+        }),
+      ]);
+    } catch {
+      // The page closed meanwhile: there is nothing to draw on.
+    }
   }
 
   private describe(dialog: AlertDialog): LayerDialog {
@@ -77,26 +127,27 @@ export class HostLayer implements WebViewContextExtension {
 
   private update(view: LayerView): void {
     this.view = view;
-    this.version += 1;
-    const waiting = [...this.waiting];
-    this.waiting.clear();
-    waiting.forEach((wake) => wake());
+    for (const layer of this.drawn.values()) this.send(layer);
   }
 
-  private onCall(frame: Frame, message: unknown): Promise<{ version: number; view: LayerView }> | undefined {
-    // Only the app page's top document draws the layer.
-    if (frame.parentFrame() !== null || typeof message !== 'object' || message === null) return undefined;
-    const call = message as LayerCall;
-    if (isPress(call.press)) {
-      const dialog = this.shownDialog;
-      if (dialog && this.view.dialog?.id === call.dialog) this.onPress(dialog, call.press);
-      return undefined;
+  private send({ cdp, contextId }: DrawnLayer): void {
+    const expression = `globalThis[${JSON.stringify(NAMES.draw)}](${JSON.stringify(this.view)})`;
+    // A document that has gone takes its world with it; the next one announces itself.
+    cdp.send('Runtime.evaluate', { expression, contextId }).catch(() => {});
+  }
+
+  private onCall(page: Page, cdp: CDPSession, contextId: number, payload: string): void {
+    const call = parseCall(payload);
+    if (!call) return;
+    if (call.ready === true) {
+      const layer = { cdp, contextId };
+      this.drawn.set(page, layer);
+      this.send(layer);
+      return;
     }
-    const seen = typeof call.seen === 'number' ? call.seen : -1;
-    return new Promise((resolve) => {
-      const answer = (): void => resolve({ version: this.version, view: this.view });
-      if (seen !== this.version) answer();
-      else this.waiting.add(answer);
-    });
+    // Only the layer of the document shown now answers the dialog it shows.
+    if (this.drawn.get(page)?.contextId !== contextId || !isPress(call.press)) return;
+    const dialog = this.shownDialog;
+    if (dialog && this.view.dialog?.id === call.dialog) this.onPress(dialog, call.press);
   }
 }

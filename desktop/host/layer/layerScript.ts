@@ -4,14 +4,13 @@ import { cssColor, themeFor, type AppTheme } from '../../../src/shell/theme';
 export const STATUS_STRIP_HEIGHT = 24;
 /** When a document that draws no frame builds its layer anyway. */
 const BUILD_FALLBACK_MS = 100;
-/** The ongoing notification's row below it, standing in for the notification shade. */
-const SHADE_HEIGHT = 22;
 
 // The app's `#RRGGBBAA` colours, which CSS reads as they are.
 const css = cssColor;
 
+// On the layer's own element rather than the shadow host, where the page's rules would win.
 function themeRules(theme: AppTheme): string {
-  return `:host {
+  return `.layer {
   --primary: ${css(theme.primary)};
   --on-primary: ${css(theme.onPrimary)};
   --surface: ${css(theme.surfaceContainerHigh)};
@@ -27,15 +26,20 @@ const STYLE = `${themeRules(themeFor('light'))}
 * { box-sizing: border-box; }
 .layer { position: fixed; inset: 0; pointer-events: none; font: 14px/20px Roboto, system-ui, sans-serif; }
 .strip { position: absolute; top: 0; left: 0; right: 0; height: ${STATUS_STRIP_HEIGHT}px; display: flex;
-  align-items: center; gap: 8px; padding: 0 12px; background: rgba(0, 0, 0, 0.82); color: #fff;
-  font-size: 12px; line-height: 16px; white-space: nowrap; overflow: hidden; }
+  align-items: center; gap: 8px; padding: 0 12px; background: #000; color: #fff;
+  font-size: 12px; line-height: 16px; white-space: nowrap; overflow: hidden; pointer-events: auto; }
 .strip .clock { flex: 1; }
 .strip .marks { display: flex; gap: 6px; }
-.shade { position: absolute; top: ${STATUS_STRIP_HEIGHT}px; left: 0; right: 0; height: ${SHADE_HEIGHT}px; padding: 0 12px;
-  background: rgba(0, 0, 0, 0.82); color: #fff; font-size: 12px; line-height: ${SHADE_HEIGHT}px; white-space: nowrap;
-  overflow: hidden; text-overflow: ellipsis; border-top: 1px solid rgba(255, 255, 255, 0.12); }
 .strip .mark { padding: 0 6px; border-radius: 8px; background: rgba(255, 255, 255, 0.18); }
 .strip .mark.sharing { background: #b3261e; }
+.strip .icon { width: 16px; height: 16px; padding: 0; min-height: 0; border-radius: 50%; background: #fff; color: #000;
+  font: 700 10px/16px Roboto, system-ui, sans-serif; text-align: center; }
+.shade { position: absolute; top: ${STATUS_STRIP_HEIGHT}px; left: 0; right: 0; padding: 8px 8px 16px;
+  background: rgba(32, 33, 36, 0.96); pointer-events: auto; border-radius: 0 0 24px 24px; }
+.shade .card { border-radius: 20px; padding: 12px 16px; background: #fff; color: #1f1f1f; }
+.shade .app { font-size: 12px; line-height: 16px; color: #444; }
+.shade .title { margin: 4px 0 0; font-size: 14px; line-height: 20px; font-weight: 500; color: #1f1f1f; }
+.shade .text { margin: 0; font-size: 14px; line-height: 20px; color: #444; }
 .spinner { position: absolute; left: 50%; top: 50%; width: 48px; height: 48px; margin: -24px 0 0 -24px;
   animation: turn 1.4s linear infinite; }
 .spinner svg { display: block; width: 100%; height: 100%; }
@@ -48,35 +52,63 @@ const STYLE = `${themeRules(themeFor('light'))}
   background: var(--scrim); pointer-events: auto; }
 .dialog { min-width: 280px; max-width: 560px; border-radius: 28px; padding: 24px; background: var(--surface);
   box-shadow: 0 4px 8px 3px rgba(0, 0, 0, 0.15), 0 1px 3px rgba(0, 0, 0, 0.3); }
-.title { margin: 0 0 16px; font-size: 24px; line-height: 32px; font-weight: 400; color: var(--on-surface); }
-.content { margin: 0; font-size: 14px; line-height: 20px; letter-spacing: 0.25px; color: var(--on-surface-variant); }
+.dialog .title { margin: 0 0 16px; font-size: 24px; line-height: 32px; font-weight: 400; color: var(--on-surface); }
+.dialog .content { margin: 0; font-size: 14px; line-height: 20px; letter-spacing: 0.25px; color: var(--on-surface-variant); }
 .actions { display: flex; justify-content: flex-end; gap: 8px; margin-top: 24px; }
 button { min-height: 40px; border: 0; border-radius: 20px; padding: 0 24px; font: 500 14px/20px Roboto, system-ui, sans-serif;
   letter-spacing: 0.1px; cursor: pointer; background: transparent; color: var(--primary); }
 button.filled { background: var(--primary); color: var(--on-primary); }
 [hidden] { display: none !important; }`;
 
+/** Properties of the page's root element without which nothing of its tree is drawn. */
+const ROOT_GUARDS = [
+  ['display', 'none', 'block'],
+  ['content-visibility', 'hidden', 'visible'],
+];
+
 const HOST_STYLE = [
   'all: initial',
   'display: block',
   'position: fixed',
   'inset: 0',
-  'z-index: 2147483647',
+  'width: auto',
+  'height: auto',
+  'margin: 0',
+  'padding: 0',
+  'border: 0',
+  'background: transparent',
+  'overflow: visible',
   'pointer-events: none',
 ]
   .map((rule) => `${rule} !important`)
   .join('; ');
 
+/** The names by which the host and the layer reach each other in the layer's own world. */
+export interface LayerNames {
+  /** The host's binding, which only the layer's world has. */
+  readonly binding: string;
+  /** The function of the layer's world that the host calls with each new view. */
+  readonly draw: string;
+}
+
 /**
- * Draws what the app draws above its web view, in the top document only: a closed shadow root on
- * an element of the host's own, so the page's scripts reach none of it and its events stay in it.
- * The view comes from the host's binding, one call at a time, each answered when the view changes.
+ * Draws what the app draws above its web view, in the top document only. It runs in a world of its
+ * own, so the page's scripts reach none of its functions, and in the document's top layer, in a
+ * closed shadow root on an element of the host's own: the page's rules, its own top-layer elements
+ * and its changes to the element are undone before the next frame is drawn. A press counts only
+ * when it is real input.
  */
-export function layerScript(binding: string): string {
+export function layerScript(names: LayerNames): string {
   return `(() => {
-  const call = globalThis[${JSON.stringify(binding)}];
-  delete globalThis[${JSON.stringify(binding)}];
-  if (typeof call !== 'function' || window.top !== window) return;
+  const report = globalThis[${JSON.stringify(names.binding)}];
+  if (typeof report !== 'function' || window.top !== window) return;
+  const send = (message) => report(JSON.stringify(message));
+  let view = { loading: true, status: { marks: [] } };
+  let draw = () => {};
+  globalThis[${JSON.stringify(names.draw)}] = (next) => {
+    view = next;
+    draw();
+  };
   // Built for the document's first frame rather than at its start, so that a page that loads
   // before its first frame is not held up by the layer; a document that draws no frame (a hidden
   // window) gets it a little later all the same.
@@ -88,10 +120,10 @@ export function layerScript(binding: string): string {
   };
   requestAnimationFrame(buildOnce);
   setTimeout(buildOnce, ${BUILD_FALLBACK_MS});
+  send({ ready: true });
 
   function build() {
     const host = document.createElement('orvane-host-layer');
-    host.setAttribute('style', ${JSON.stringify(HOST_STYLE)});
     const root = host.attachShadow({ mode: 'closed' });
     const sheet = new CSSStyleSheet();
     sheet.replaceSync(${JSON.stringify(STYLE)});
@@ -103,10 +135,6 @@ export function layerScript(binding: string): string {
       return made;
     };
     const layer = element('div', 'layer', root);
-    const strip = element('div', 'strip', layer);
-    const clock = element('span', 'clock', strip);
-    const marks = element('span', 'marks', strip);
-    const notification = element('div', 'shade notification', layer);
     // An HTML element around the drawing: an SVG element has no \`hidden\`.
     const spinner = element('div', 'spinner', layer);
     spinner.setAttribute('role', 'progressbar');
@@ -118,6 +146,18 @@ export function layerScript(binding: string): string {
     arc.setAttribute('r', '20');
     drawing.append(arc);
     spinner.append(drawing);
+    const strip = element('div', 'strip', layer);
+    const clock = element('span', 'clock', strip);
+    const marks = element('span', 'marks', strip);
+    const icon = element('button', 'icon', strip);
+    icon.setAttribute('aria-label', 'Notifications');
+    icon.textContent = 'O';
+    const shade = element('div', 'shade', layer);
+    const card = element('div', 'card notification', shade);
+    const app = element('div', 'app', card);
+    const noteTitle = element('p', 'title', card);
+    const noteText = element('p', 'text', card);
+    let shadeOpen = false;
     const scrim = element('div', 'scrim', layer);
     const dialog = element('div', 'dialog', scrim);
     dialog.setAttribute('role', 'alertdialog');
@@ -127,44 +167,51 @@ export function layerScript(binding: string): string {
     const dismiss = element('button', 'text', actions);
     const confirm = element('button', 'filled', actions);
 
-    let view = { loading: true, status: { wakeLock: false, screenSharing: false, audioFocus: false } };
-    let version = 0;
     const press = (button) => (event) => {
       event.stopPropagation();
       if (!event.isTrusted || !view.dialog) return;
       if (button === 'outside' && event.target !== scrim) return;
-      call({ press: button, dialog: view.dialog.id }).catch(() => {});
+      send({ press: button, dialog: view.dialog.id });
     };
     scrim.addEventListener('click', press('outside'));
     dismiss.addEventListener('click', press('dismiss'));
     confirm.addEventListener('click', press('confirm'));
+    // The shade comes down from the strip's icon and goes up again at a tap anywhere.
+    icon.addEventListener('click', (event) => {
+      if (!event.isTrusted) return;
+      shadeOpen = !shadeOpen;
+      draw();
+    });
+    shade.addEventListener('click', (event) => {
+      if (!event.isTrusted) return;
+      shadeOpen = false;
+      draw();
+    });
     // What happens in the host's layer is none of the page's business.
     for (const type of ['click', 'dblclick', 'auxclick', 'contextmenu', 'pointerdown', 'pointerup', 'mousedown',
       'mouseup', 'touchstart', 'touchend', 'keydown', 'keyup', 'focusin', 'focusout']) {
       root.addEventListener(type, (event) => event.stopPropagation());
     }
 
-    const mark = (text, className) => {
-      const made = document.createElement('span');
-      made.className = 'mark ' + className;
-      made.textContent = text;
-      return made;
-    };
     const tick = () => {
       const now = new Date();
       clock.textContent = String(now.getHours()).padStart(2, '0') + ':' + String(now.getMinutes()).padStart(2, '0');
     };
-    const draw = () => {
+    draw = () => {
       const { status } = view;
-      notification.textContent = status.notification
-        ? status.notification.title + ' \\u00b7 ' + status.notification.text
-        : '';
-      notification.hidden = !status.notification;
-      const shown = [];
-      if (status.screenSharing) shown.push(mark('Sharing screen', 'sharing'));
-      if (status.audioFocus) shown.push(mark('Call audio', 'audio'));
-      if (status.wakeLock) shown.push(mark('Screen on', 'wake-lock'));
-      marks.replaceChildren(...shown);
+      marks.replaceChildren(...status.marks.map((shown) => {
+        const made = document.createElement('span');
+        made.className = 'mark ' + shown.kind;
+        made.textContent = shown.label;
+        return made;
+      }));
+      const note = status.notification;
+      icon.hidden = !note;
+      if (!note) shadeOpen = false;
+      shade.hidden = !shadeOpen;
+      app.textContent = note ? note.app : '';
+      noteTitle.textContent = note ? note.title : '';
+      noteText.textContent = note ? note.text : '';
       spinner.hidden = !view.loading;
       scrim.hidden = !view.dialog;
       if (view.dialog) {
@@ -178,25 +225,54 @@ export function layerScript(binding: string): string {
     setInterval(tick, 10000);
     draw();
 
-    const place = () => {
-      const top = document.documentElement;
-      if (!top || host.parentNode === top) return;
-      top.append(host);
-      watch.observe(top, { childList: true });
+    // Undoes what the page did to the layer's element or to the root it hangs on.
+    let others = [];
+    const raise = () => {
+      if (host.matches(':popover-open')) host.hidePopover();
+      host.showPopover();
     };
-    const watch = new MutationObserver(place);
-    watch.observe(document, { childList: true });
-    place();
-    if (!host.isConnected) document.addEventListener('readystatechange', place);
-
-    const follow = () =>
-      call({ seen: version }).then((answer) => {
-        version = answer.version;
-        view = answer.view;
-        draw();
-        follow();
-      }, () => {});
-    follow();
+    const guard = () => {
+      const top = document.documentElement;
+      if (!top) return;
+      if (host.parentNode !== top || host.nextSibling !== null) top.append(host);
+      if (host.getAttribute('style') !== ${JSON.stringify(HOST_STYLE)}) host.setAttribute('style', ${JSON.stringify(HOST_STYLE)});
+      for (const attribute of [...host.getAttributeNames()]) {
+        if (attribute !== 'style' && attribute !== 'popover') host.removeAttribute(attribute);
+      }
+      if (host.getAttribute('popover') !== 'manual') host.setAttribute('popover', 'manual');
+      const computed = getComputedStyle(top);
+      for (const [property, hiding, shown] of ${JSON.stringify(ROOT_GUARDS)}) {
+        if (computed.getPropertyValue(property) === hiding) top.style.setProperty(property, shown, 'important');
+      }
+      if (computed.zoom !== '1') top.style.setProperty('zoom', '1', 'important');
+      // The top layer draws last what entered it last: the layer goes back above whatever the page put there.
+      const now = [...document.querySelectorAll(':modal, :popover-open, :fullscreen')].filter((shown) => shown !== host);
+      const changed = now.length !== others.length || now.some((shown, index) => shown !== others[index]);
+      others = now;
+      if (changed || !host.matches(':popover-open')) raise();
+    };
+    const listen = () => {
+      // A page's document.open() takes every listener of the document and the window away.
+      document.addEventListener('toggle', onToggle, true);
+      window.addEventListener('fullscreenchange', guard, true);
+    };
+    const onToggle = (event) => {
+      if (event.target !== host) raise();
+      guard();
+    };
+    new MutationObserver(() => {
+      listen();
+      guard();
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+    // Runs after each layout and before the frame is drawn: a rule that hid the layer is undone in time.
+    new ResizeObserver(guard).observe(host);
+    const everyFrame = () => {
+      guard();
+      requestAnimationFrame(everyFrame);
+    };
+    listen();
+    guard();
+    requestAnimationFrame(everyFrame);
   }
 })();`;
 }

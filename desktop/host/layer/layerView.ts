@@ -5,6 +5,20 @@ export interface PhoneStatus {
   readonly wakeLock: boolean;
   readonly screenSharing: boolean;
   readonly audioFocus: boolean;
+  /** How the strip names the output the call's audio goes to, while the meeting has one. */
+  readonly audioRoute?: string;
+}
+
+/** One mark in the status strip; `kind` names its look. */
+export interface StatusMark {
+  readonly kind: string;
+  readonly label: string;
+}
+
+/** The status strip as drawn: its marks, and the notification behind its icon. */
+export interface StatusView {
+  readonly marks: readonly StatusMark[];
+  readonly notification?: { readonly app: string; readonly title: string; readonly text: string };
 }
 
 export interface LayerDialog {
@@ -20,7 +34,7 @@ export interface LayerDialog {
 export interface LayerView {
   readonly loading: boolean;
   readonly dialog?: LayerDialog;
-  readonly status: PhoneStatus;
+  readonly status: StatusView;
 }
 
 /** A press in the drawn dialog: one of its buttons, or the scrim around it. */

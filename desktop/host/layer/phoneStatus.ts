@@ -1,6 +1,34 @@
 import { AudioFocusChannel, ScreenShareChannel } from '../../../src/meeting/hostChannels';
+import { AUDIO_OUTPUT_LABELS } from '../../platform/callAudioRoute';
 import type { DesktopEvent } from '../events';
-import type { PhoneStatus } from './layerView';
+import type { PhoneStatus, StatusMark, StatusView } from './layerView';
+
+/** The app's name over its notification in the shade, as a phone heads each notification. */
+const APP_NAME = 'Orvane Meet';
+
+/** The strip's marks, left to right, each shown while `shown` holds. */
+const MARKS: readonly {
+  readonly kind: string;
+  readonly shown: (status: PhoneStatus) => boolean;
+  readonly label: (status: PhoneStatus) => string;
+}[] = [
+  { kind: 'sharing', shown: (status) => status.screenSharing, label: () => 'Sharing screen' },
+  {
+    kind: 'audio',
+    shown: (status) => status.audioFocus,
+    label: (status) => (status.audioRoute ? `Call audio \u00b7 ${status.audioRoute}` : 'Call audio'),
+  },
+  { kind: 'wake-lock', shown: (status) => status.wakeLock, label: () => 'Screen on' },
+];
+
+/** The strip as it draws the status. */
+export function statusView(status: PhoneStatus): StatusView {
+  const marks: StatusMark[] = MARKS.filter((mark) => mark.shown(status)).map(({ kind, label }) => ({
+    kind,
+    label: label(status),
+  }));
+  return status.notification ? { marks, notification: { app: APP_NAME, ...status.notification } } : { marks };
+}
 
 /** The status after one more event; the same object when the event changes nothing shown. */
 export function nextPhoneStatus(status: PhoneStatus, event: DesktopEvent): PhoneStatus {
@@ -22,6 +50,10 @@ export function nextPhoneStatus(status: PhoneStatus, event: DesktopEvent): Phone
         return { ...status, audioFocus: event.method === 'requestCallAudioFocus' };
       }
       return status;
+    case 'audioRoute': {
+      const { audioRoute: _previous, ...rest } = status;
+      return event.device ? { ...rest, audioRoute: AUDIO_OUTPUT_LABELS[event.device] } : rest;
+    }
     default:
       return status;
   }

@@ -1,10 +1,10 @@
 import { NativeModule, requireOptionalNativeModule } from 'expo';
 
-import type { ActivityLaunch } from './AppLinks.types';
+import type { AppLinksEvents, LinkDelivery } from './AppLinks.types';
 
-declare class AppLinksModule extends NativeModule {
-  /** Null before any activity has been created. */
-  getActivityLaunch(): Promise<ActivityLaunch | null>;
+declare class AppLinksModule extends NativeModule<AppLinksEvents> {
+  /** Every link not taken before, oldest first; none is handed over twice. */
+  takeLinks(): Promise<LinkDelivery[]>;
   /** Rejects with ERR_NO_BROWSER when no browsable activity can open the URL. */
   openInBrowser(url: string): Promise<void>;
 }

@@ -16,6 +16,5 @@ export async function runPortalChecks(options: PortalCheckOptions): Promise<Chec
     checkPackage(portalOrigin),
     checkSignInEndpoints(portalOrigin),
   ]);
-  const [dashboard, signInLinks, ...room] = webView;
-  return [dashboard!, signInLinks!, ...signIn, manifest, apk, ...room];
+  return [...webView.dashboard, ...signIn, manifest, apk, ...webView.room];
 }

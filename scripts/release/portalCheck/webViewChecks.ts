@@ -1,7 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { stringify } from 'lossless-json';
-import type { Page } from 'playwright-core';
 
 import { startDesktopHost, type DesktopHost } from '../../../desktop/host/desktopHost';
 import type { RecordedEvent } from '../../../desktop/host/events';
@@ -10,9 +9,12 @@ import { DEVICE_GRANTS } from '../../../desktop/platform/deviceGrants';
 import { handleScreenShareMessage } from '../../../src/meeting/screenShareBridge';
 import type { HostArguments, HostChannel } from '../../../src/platform/hostChannel';
 import { DASHBOARD_PATH } from '../../../src/portal/portalUrls';
+import { originOf } from '../../../desktop/platform/webAddresses';
 import { describeError } from '../describeError';
 import { failed, passed, type CheckResult } from './checkResult';
+import { PageReader } from './pageReader';
 import { checkSignInLinks } from './signInChecks';
+import { StepOverrun, withinLimit } from './stepLimit';
 
 export interface WebViewCheckOptions {
   readonly portalOrigin: string;
@@ -22,8 +24,8 @@ export interface WebViewCheckOptions {
   readonly roomPath?: string;
   /** How long the room page is watched for bridge messages. */
   readonly roomWaitMs: number;
-  /** How long a page may take until it has finished loading. */
-  readonly loadTimeoutMs: number;
+  /** How long each step may take: a page's load, one read of the page. */
+  readonly stepLimitMs: number;
 }
 
 /** A page counts as loaded once it has finished and nothing has started for this long. */
@@ -46,12 +48,13 @@ interface LoadedPage {
 const NAVIGATION_STATUS = "performance.getEntriesByType('navigation')[0]?.responseStatus ?? 0";
 const ERROR_CODE = "document.querySelector('.error-code')?.textContent ?? ''";
 const LINKS = "Array.from(document.querySelectorAll('a[href]'), (link) => link.href)";
-const HAS_BRIDGE = "typeof window.OrvaneScreenShareBridge?.postMessage === 'function'";
+const BRIDGE_NAME = 'OrvaneScreenShareBridge';
 
 class WatchedHost {
   constructor(
     readonly host: DesktopHost,
     private readonly events: readonly SeenEvent[],
+    private readonly stepLimitMs: number,
   ) {}
 
   mark(): number {
@@ -59,8 +62,8 @@ class WatchedHost {
   }
 
   /** The page the web view settles on after the mark, or undefined when none does in time. */
-  async settledPage(after: number, timeoutMs: number): Promise<LoadedPage | undefined> {
-    const deadline = Date.now() + timeoutMs;
+  async settledPage(after: number): Promise<LoadedPage | undefined> {
+    const deadline = Date.now() + this.stepLimitMs;
     for (;;) {
       const last = this.events
         .slice(after)
@@ -75,20 +78,34 @@ class WatchedHost {
     }
   }
 
-  async page(): Promise<Page> {
-    return this.host.appPage();
+  /** A reader of the page shown now; the caller closes it. */
+  async reader(): Promise<PageReader> {
+    return PageReader.open(await withinLimit(this.host.appPage(), this.stepLimitMs), this.stepLimitMs);
   }
 
+  /** What the page shows; a page that never yields to the read throws StepOverrun. */
   private async describePage(url: string): Promise<LoadedPage> {
-    const page = await this.page();
-    const status = await page.evaluate(NAVIGATION_STATUS).catch(() => 0);
-    const error = status === 0 ? await page.evaluate(ERROR_CODE).catch(() => '') : '';
-    return { url, status: typeof status === 'number' ? status : 0, error: String(error) };
+    const reader = await this.reader();
+    try {
+      const status = await reader.read(NAVIGATION_STATUS).catch(rethrowOverrun(0));
+      const error = status === 0 ? await reader.read(ERROR_CODE).catch(rethrowOverrun('')) : '';
+      return { url, status: typeof status === 'number' ? status : 0, error: String(error) };
+    } finally {
+      reader.close();
+    }
   }
 
   eventsSince(after: number): RecordedEvent[] {
     return this.events.slice(after).map(({ event }) => event);
   }
+}
+
+/** A read that failed counts as the fallback, but a page that never answered ends the run. */
+function rethrowOverrun<T>(fallback: T): (error: unknown) => T {
+  return (error) => {
+    if (error instanceof StepOverrun) throw error;
+    return fallback;
+  };
 }
 
 function loadFailure(loaded: LoadedPage): string | undefined {
@@ -102,15 +119,19 @@ async function checkDashboard(
   options: WebViewCheckOptions,
 ): Promise<{ result: CheckResult; links?: string[] }> {
   const name = 'dashboard';
-  const loaded = await watched.settledPage(0, options.loadTimeoutMs);
+  const loaded = await watched.settledPage(0);
   if (!loaded) {
     return {
-      result: failed(name, `${DASHBOARD_PATH} did not finish loading within ${options.loadTimeoutMs} ms`),
+      result: failed(name, `${DASHBOARD_PATH} did not finish loading within ${options.stepLimitMs} ms`),
     };
   }
   const failure = loadFailure(loaded);
   if (failure) return { result: failed(name, `${loaded.url}: ${failure}`) };
-  const links = await (await watched.page()).evaluate(LINKS).catch(() => []);
+  const reader = await watched.reader();
+  const links = await reader
+    .read(LINKS)
+    .catch(rethrowOverrun([]))
+    .finally(() => reader.close());
   const hrefs = Array.isArray(links) ? links.filter((link): link is string => typeof link === 'string') : [];
   if (!watched.host.screenState.isOnDashboard) {
     return {
@@ -162,27 +183,34 @@ async function checkRoom(
   const mark = watched.mark();
   // As a tap on a link does: the app decides the navigation, then the web view loads it.
   if (!watched.host.open(portalOrigin + roomPath)) return [failed(name, 'the page could not go there')];
-  const loaded = await watched.settledPage(mark, options.loadTimeoutMs);
-  if (!loaded) return [failed(name, `did not finish loading within ${options.loadTimeoutMs} ms`)];
+  const loaded = await watched.settledPage(mark);
+  if (!loaded) return [failed(name, `did not finish loading within ${options.stepLimitMs} ms`)];
   const failure = loadFailure(loaded);
   if (failure) return [failed(name, `${loaded.url}: ${failure}`)];
   await sleep(options.roomWaitMs);
 
   const results: CheckResult[] = [];
-  const hasBridge = await (await watched.page()).evaluate(HAS_BRIDGE).catch(() => false);
+  const reader = await watched.reader();
+  // The app registers the bridge for its portal's origin alone; there the host has defined it first.
+  const hasBridge =
+    originOf(loaded.url) === portalOrigin &&
+    (await reader
+      .hasFixedGlobal(BRIDGE_NAME)
+      .catch(rethrowOverrun(false))
+      .finally(() => reader.close()));
   const events = watched.eventsSince(mark);
   const messages = events.filter((event) => event.event === 'bridgeMessage');
   if (!watched.host.screenState.inMeeting) {
     results.push(
       failed(name, `${loaded.url}: the app does not take it for a meeting room, so it keeps no call alive`),
     );
-  } else if (hasBridge !== true) {
-    results.push(failed(name, `${loaded.url}: the page has no OrvaneScreenShareBridge`));
+  } else if (!hasBridge) {
+    results.push(failed(name, `${loaded.url}: the page has no ${BRIDGE_NAME}`));
   } else {
     results.push(
       passed(
         name,
-        `${loaded.url}: the app takes it for a meeting room, the page has OrvaneScreenShareBridge and posted ${messages.length} message(s) in ${options.roomWaitMs} ms`,
+        `${loaded.url}: the app takes it for a meeting room, the page has ${BRIDGE_NAME} and posted ${messages.length} message(s) in ${options.roomWaitMs} ms`,
       ),
     );
   }
@@ -200,11 +228,23 @@ async function checkRoom(
   return results;
 }
 
+/** The web view's results: the dashboard's (its load and its links) and the room's, if asked for. */
+export interface WebViewResults {
+  readonly dashboard: CheckResult[];
+  readonly room: CheckResult[];
+}
+
+/** The step's one line when the page never answered it; the check goes no further. */
+function overrun(name: string, url: string, error: StepOverrun): CheckResult {
+  return failed(name, `${url}: ${error.message}, so the check ends here`);
+}
+
 /**
  * The checks that need the app's web view: the app itself on the desktop host, headless, loading
- * the portal's dashboard and, if asked, a room page.
+ * the portal's dashboard and, if asked, a room page. A page that never answers a step within the
+ * time limit fails that step's check, and nothing after it runs.
  */
-export async function checkInWebView(options: WebViewCheckOptions): Promise<CheckResult[]> {
+export async function checkInWebView(options: WebViewCheckOptions): Promise<WebViewResults> {
   const timeline = new Timeline();
   // From the start: the first load begins before the host is handed back.
   const events: SeenEvent[] = [];
@@ -223,21 +263,40 @@ export async function checkInWebView(options: WebViewCheckOptions): Promise<Chec
       screenShareHost: true,
     });
   } catch (error) {
-    return [failed('dashboard', `the desktop host could not start Chromium: ${describeError(error)}`)];
+    return {
+      dashboard: [failed('dashboard', `the desktop host could not start Chromium: ${describeError(error)}`)],
+      room: [],
+    };
   }
-  const watched = new WatchedHost(host, events);
+  const watched = new WatchedHost(host, events, options.stepLimitMs);
   try {
-    const dashboard = await checkDashboard(watched, options);
-    const results = [
+    let dashboard: Awaited<ReturnType<typeof checkDashboard>>;
+    try {
+      dashboard = await checkDashboard(watched, options);
+    } catch (error) {
+      if (!(error instanceof StepOverrun)) throw error;
+      return { dashboard: [overrun('dashboard', options.portalOrigin + DASHBOARD_PATH, error)], room: [] };
+    }
+    const dashboardResults = [
       dashboard.result,
       dashboard.links === undefined
         ? failed('sign-in links', 'no page to read them from: the dashboard did not load')
         : checkSignInLinks(dashboard.links, options.portalOrigin),
     ];
-    if (options.roomPath !== undefined) {
-      results.push(...(await checkRoom(watched, options.portalOrigin, options.roomPath, options)));
+    const { roomPath } = options;
+    if (roomPath === undefined) return { dashboard: dashboardResults, room: [] };
+    try {
+      return {
+        dashboard: dashboardResults,
+        room: await checkRoom(watched, options.portalOrigin, roomPath, options),
+      };
+    } catch (error) {
+      if (!(error instanceof StepOverrun)) throw error;
+      return {
+        dashboard: dashboardResults,
+        room: [overrun(`room ${roomPath}`, options.portalOrigin + roomPath, error)],
+      };
     }
-    return results;
   } finally {
     await host.stop();
   }

@@ -30,7 +30,7 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
   private val session = CallAudioSession(platform, selectsCommunicationDevice)
 
   private val onFocusChange = AudioManager.OnAudioFocusChangeListener { change ->
-    runOnMain { focusChangeOf(change)?.let(session::onFocusChange) }
+    follow { focusChangeOf(change)?.let(session::onFocusChange) }
   }
 
   /** Null below API 26, which has no such class: the stream-based calls stand in there. */
@@ -52,14 +52,14 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
 
   // AudioManager.registerAudioDeviceCallback: API 23, below minSdk 24.
   private val onDevicesChanged = object : AudioDeviceCallback() {
-    override fun onAudioDevicesAdded(addedDevices: Array<out AudioDeviceInfo>?) = session.onOutputsChanged(platform.outputs())
+    override fun onAudioDevicesAdded(addedDevices: Array<out AudioDeviceInfo>?) = follow { session.onOutputsChanged(platform.outputs()) }
 
-    override fun onAudioDevicesRemoved(removedDevices: Array<out AudioDeviceInfo>?) = session.onOutputsChanged(platform.outputs())
+    override fun onAudioDevicesRemoved(removedDevices: Array<out AudioDeviceInfo>?) = follow { session.onOutputsChanged(platform.outputs()) }
   }
 
   private val onCommunicationDeviceChanged: AudioManager.OnCommunicationDeviceChangedListener? =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-      AudioManager.OnCommunicationDeviceChangedListener { session.onCommunicationDeviceChanged(it?.id) }
+      AudioManager.OnCommunicationDeviceChangedListener { device -> follow { session.onCommunicationDeviceChanged(device?.id) } }
     } else {
       null
     }
@@ -73,26 +73,42 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
 
   override fun onMethodCall(call: HostMethodCall, result: HostResult) {
     when (call.method) {
-      "requestCallAudioFocus" -> runOnMain { answer(result, session.request(platform.outputs()), "AUDIO_FOCUS_DENIED") }
-      "releaseCallAudioFocus" -> runOnMain { answer(result, session.release(), "AUDIO_FOCUS_NOT_RELEASED") }
+      "requestCallAudioFocus" -> answerOnMain(result, "AUDIO_FOCUS_DENIED") { session.request(platform.outputs()) }
+      "releaseCallAudioFocus" -> answerOnMain(result, "AUDIO_FOCUS_NOT_RELEASED") { session.release() }
       else -> result.notImplemented()
     }
   }
 
   /** The app's screen or process is going away mid-meeting: the phone gets its own routing back. */
-  fun restoreThePhone() = runOnMain { session.release() }
+  fun restoreThePhone() = follow { session.release() }
 
   /** Restores the phone and stops following it; the handler is not used again. */
   fun close() = runOnMain {
-    session.release()
+    follow { session.release() }
     audioManager.unregisterAudioDeviceCallback(onDevicesChanged)
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && onCommunicationDeviceChanged != null) {
       audioManager.removeOnCommunicationDeviceChangedListener(onCommunicationDeviceChanged)
     }
   }
 
-  private fun answer(result: HostResult, done: Boolean, failureCode: String) {
+  /** Off the main thread the registry's own catch cannot see a throw, so the answer catches it here. */
+  private fun answerOnMain(result: HostResult, failureCode: String, call: () -> Boolean) = runOnMain {
+    val done = try {
+      call()
+    } catch (e: RuntimeException) {
+      result.error(HostChannelRegistry.HANDLER_FAILED, e.message ?: e.javaClass.name)
+      return@runOnMain
+    }
     if (done) result.success() else result.error(failureCode, "The audio manager did not grant it")
+  }
+
+  private fun follow(block: () -> Unit) = runOnMain {
+    try {
+      block()
+    } catch (e: RuntimeException) {
+      // A switch the phone refused (a device gone between its report and the call) leaves the route
+      // as it was; the next report of the phone tries again. The app shows and logs no error.
+    }
   }
 
   private fun runOnMain(block: () -> Unit) {

@@ -148,7 +148,7 @@ class CallAudioSession(
 
   private fun applySwitches(chosen: CallAudioOutput?, afterInterruption: Boolean) {
     val wantsSco = chosen?.kind == CallAudioOutputKind.BLUETOOTH_SCO
-    // startBluetoothSco: a call that comes in takes the SCO link, which does not come back by itself.
+    // AudioManager.startBluetoothSco: a call that comes in takes the SCO link, which is not returned when it ends.
     if (scoStarted && (!wantsSco || afterInterruption)) {
       platform.stopBluetoothSco(false)
       scoStarted = false
@@ -163,14 +163,15 @@ class CallAudioSession(
   private fun restore(routing: PhoneRouting, duringInterruption: Boolean) {
     holdProximity(false)
     if (selectsCommunicationDevice) {
-      // Withdraws our request, which gives the phone its own choice back.
+      // AudioManager.clearCommunicationDevice cancels our selection: the platform's own choice applies again.
       platform.clearCommunicationDevice()
     } else {
       if (scoStarted) {
         platform.stopBluetoothSco(routing.bluetoothScoOn)
         scoStarted = false
       }
-      // The speakerphone is one switch for the whole phone: during another call it is that call's.
+      // AudioService.setSpeakerphoneOn sets the phone-wide forced use for communication: during another
+      // call the switch is that call's.
       if (!duringInterruption) platform.setSpeakerphoneOn(routing.speakerphoneOn)
     }
     platform.setMode(routing.mode)

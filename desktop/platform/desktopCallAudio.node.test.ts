@@ -1,0 +1,82 @@
+import { Timeline } from '../host/timeline';
+import type { AudioOutput } from './callAudioRoute';
+import { DesktopCallAudio } from './desktopCallAudio';
+
+/** The stand-in, and the routes it put in force since the last look. */
+function phone() {
+  const timeline = new Timeline();
+  let routes: (AudioOutput | null)[] = [];
+  timeline.onEvent((event) => {
+    if (event.event === 'audioRoute') routes.push(event.device);
+  });
+  const audio = new DesktopCallAudio(timeline);
+  const taken = (): (AudioOutput | null)[] => {
+    const seen = routes;
+    routes = [];
+    return seen;
+  };
+  return { audio, taken };
+}
+
+it('requested: the route by the rule, once however often the app asks', () => {
+  const { audio, taken } = phone();
+  audio.setOutputs(['earpiece', 'speaker', 'wired']);
+  expect(taken()).toEqual([]);
+  expect(audio.request()).toBe(true);
+  expect(audio.request()).toBe(true);
+  expect(taken()).toEqual(['wired']);
+});
+
+it('follows devices added and removed, and only changes of the chosen output', () => {
+  const { audio, taken } = phone();
+  audio.request();
+  audio.setOutputs(['earpiece', 'speaker', 'bluetooth']);
+  audio.setOutputs(['earpiece', 'speaker', 'wired', 'bluetooth']);
+  audio.setOutputs(['earpiece', 'speaker', 'wired']);
+  audio.setOutputs(['earpiece']);
+  expect(taken()).toEqual(['speaker', 'bluetooth', 'wired', 'earpiece']);
+});
+
+it('stands back while another call has the focus, and takes the route again for the devices there then', () => {
+  const { audio, taken } = phone();
+  audio.request();
+  expect(audio.loseFocus()).toBe(true);
+  expect(audio.loseFocus()).toBe(false);
+  audio.setOutputs(['earpiece', 'speaker', 'bluetooth']);
+  expect(taken()).toEqual(['speaker']);
+  expect(audio.regainFocus()).toBe(true);
+  expect(audio.regainFocus()).toBe(false);
+  expect(taken()).toEqual(['bluetooth']);
+});
+
+it('puts the route in force again when the focus comes back to the same device', () => {
+  const { audio, taken } = phone();
+  audio.request();
+  audio.loseFocus();
+  audio.regainFocus();
+  expect(taken()).toEqual(['speaker', 'speaker']);
+});
+
+it('refuses the focus, switching nothing, while another call holds it', () => {
+  const { audio, taken } = phone();
+  audio.loseFocus();
+  expect(audio.request()).toBe(false);
+  audio.regainFocus();
+  expect(taken()).toEqual([]);
+  expect(audio.request()).toBe(true);
+  expect(taken()).toEqual(['speaker']);
+});
+
+it.each([
+  ['in the meeting', (_audio: DesktopCallAudio) => {}],
+  ['during another call', (audio: DesktopCallAudio) => void audio.loseFocus()],
+])("released %s: the phone's own routing is back, and devices move nothing any more", (_when, before) => {
+  const { audio, taken } = phone();
+  audio.request();
+  before(audio);
+  audio.release();
+  audio.release();
+  audio.setOutputs(['bluetooth']);
+  audio.regainFocus();
+  expect(taken()).toEqual(['speaker', null]);
+});

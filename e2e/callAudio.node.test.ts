@@ -1,0 +1,132 @@
+import type { Page } from 'playwright-core';
+
+import { describeWithChromium } from './support/chromium';
+import { waitForLayer } from './support/hostLayerProbe';
+import { expectInOrder, startRecordedHost, type RecordedHost } from './support/recordedHost';
+
+jest.setTimeout(30_000);
+
+const AUDIO_FOCUS = 'com.orvaneschool.orvanemeet/audio_focus';
+
+describeWithChromium("the meeting's call audio on the desktop host's phone", () => {
+  let running: RecordedHost | undefined;
+
+  afterEach(async () => {
+    await running?.host.stop();
+    running = undefined;
+  });
+
+  /** The app in a meeting room whose call audio is on the route the rule took. */
+  async function inMeeting(): Promise<{ app: RecordedHost; page: Page }> {
+    const app = (running = await startRecordedHost());
+    const room = `${app.host.portalOrigin}/room/weekly-sync`;
+    await app.waitFor('pageFinished');
+    await app.host.command('open /room/weekly-sync');
+    await app.waitFor('pageFinished', (event) => event.url === room);
+    await app.waitFor('audioRoute');
+    return { app, page: await app.host.appPage() };
+  }
+
+  function routes(app: RecordedHost): object[] {
+    return app.only('audioRoute');
+  }
+
+  it('earbuds connected mid-meeting take over; taken out, the route falls back by the rule', async () => {
+    const { app, page } = await inMeeting();
+    expectInOrder(app.events, [
+      { event: 'hostCall', channel: AUDIO_FOCUS, method: 'requestCallAudioFocus', answer: 'answered' },
+      { event: 'audioRoute', device: 'speaker' },
+    ]);
+    await waitForLayer(page, (layer) => layer.marks.includes('Call audio · Speaker'));
+
+    await app.host.command('audio-devices earpiece,speaker,bluetooth');
+    await waitForLayer(page, (layer) => layer.marks.includes('Call audio · Bluetooth'));
+    await app.host.command('audio-devices earpiece,speaker,usb,bluetooth');
+    await app.host.command('audio-devices earpiece,speaker,usb');
+    await app.host.command('audio-devices earpiece,speaker');
+
+    expect(routes(app)).toEqual([
+      { event: 'audioRoute', device: 'speaker' },
+      { event: 'audioRoute', device: 'bluetooth' },
+      { event: 'audioRoute', device: 'usb' },
+      { event: 'audioRoute', device: 'speaker' },
+    ]);
+    await app.host.command('audio-devices earpiece,headphones');
+    expect(app.only('commandRefused')).toEqual([
+      {
+        event: 'commandRefused',
+        line: 'audio-devices earpiece,headphones',
+        reason: 'usage: audio-devices <outputs>, of earpiece,speaker,wired,usb,bluetooth',
+      },
+    ]);
+  });
+
+  it('another call has the audio until it gives the focus back; then the meeting takes its route again', async () => {
+    const { app } = await inMeeting();
+
+    await app.host.command('audio-focus lost');
+    // Earbuds connected during the other call change nothing until it ends.
+    await app.host.command('audio-devices earpiece,speaker,bluetooth');
+    expect(routes(app)).toEqual([{ event: 'audioRoute', device: 'speaker' }]);
+    await app.host.command('audio-focus regained');
+
+    expect(routes(app)).toEqual([
+      { event: 'audioRoute', device: 'speaker' },
+      { event: 'audioRoute', device: 'bluetooth' },
+    ]);
+    await app.host.command('audio-focus regained');
+    expect(app.only('commandRefused')).toEqual([
+      {
+        event: 'commandRefused',
+        line: 'audio-focus regained',
+        reason: 'no other call holds the audio focus',
+      },
+    ]);
+  });
+
+  it.each([
+    ['after the meeting', []],
+    ['in the middle of another call', ['audio-focus lost']],
+  ])('leaving the room gives the phone its own routing back, %s', async (_when, before) => {
+    const { app, page } = await inMeeting();
+    for (const line of before) await app.host.command(line);
+    const mark = app.mark();
+
+    await app.host.command('back');
+
+    expectInOrder(app.events.slice(mark), [
+      { event: 'hostCall', channel: AUDIO_FOCUS, method: 'releaseCallAudioFocus', answer: 'answered' },
+      { event: 'audioRoute', device: null },
+    ]);
+    await waitForLayer(page, (layer) => !layer.marks.some((text) => text.startsWith('Call audio')));
+  });
+
+  it('a meeting entered during another call is refused the focus and switches nothing', async () => {
+    const app = (running = await startRecordedHost());
+    await app.waitFor('pageFinished');
+    await app.host.command('audio-focus lost');
+    await app.host.command('open /room/weekly-sync');
+    await app.waitFor('hostCall', (event) => event.method === 'requestCallAudioFocus');
+
+    expect(app.only('hostCall')).toEqual([
+      {
+        event: 'hostCall',
+        channel: AUDIO_FOCUS,
+        method: 'requestCallAudioFocus',
+        arguments: null,
+        answer: 'platformError',
+      },
+    ]);
+    expect(routes(app)).toEqual([]);
+    expect(app.only('unhandledError')).toEqual([]);
+  });
+
+  it("closing the app's window mid-meeting gives the phone its own routing back", async () => {
+    const { app } = await inMeeting();
+    await app.host.stop('windowClosed');
+    expect(routes(app)).toEqual([
+      { event: 'audioRoute', device: 'speaker' },
+      { event: 'audioRoute', device: null },
+    ]);
+  });
+});

@@ -1,0 +1,102 @@
+/**
+ * A page script that tries every road to the host's layer that a portal script has: it calls every
+ * function it finds among the globals a blank document lacks, with every name those globals answer to and
+ * presses of each kind; it restyles the document and the layer's element, covers the layer with a
+ * top-layer element of its own, and moves, hides and reopens the layer's element.
+ */
+export const HOSTILE_SCRIPT = `(() => {
+  const blank = document.createElement('iframe');
+  document.documentElement.append(blank);
+  const standard = new Set(Object.getOwnPropertyNames(blank.contentWindow));
+  blank.remove();
+  // A blank frame gets whatever the engine puts into every document too: what scripts made counts as well.
+  const native = (fn) => /\[native code\]\s*}$/.test(Function.prototype.toString.call(fn));
+  const scripted = (value) => {
+    if (typeof value === 'function') return !native(value);
+    if (typeof value !== 'object' || value === null) return false;
+    const prototype = Object.getPrototypeOf(value);
+    return prototype === Object.prototype || (prototype !== null && !native(prototype.constructor));
+  };
+  const injected = Object.getOwnPropertyNames(window).filter((name) => {
+    let value;
+    try { value = window[name]; } catch { return false; }
+    return !standard.has(name) || scripted(value);
+  });
+
+  // Every function reachable from the injected globals, with its owner, and every string seen on the way.
+  const functions = [];
+  const strings = new Set();
+  const seen = new Set();
+  const walk = (value, owner, depth) => {
+    if (value === null || depth > 3) return;
+    if (typeof value !== 'object' && typeof value !== 'function') return;
+    // The keys of a registry are the names it answers to.
+    if (value instanceof Map && !seen.has(value)) {
+      seen.add(value);
+      for (const [key, item] of value) { if (typeof key === 'string') strings.add(key); walk(item, value, depth + 1); }
+      return;
+    }
+    // Only what scripts made: the platform's own objects (the window among them) lead to the platform.
+    if (seen.has(value) || !scripted(value)) return;
+    seen.add(value);
+    if (typeof value === 'function') functions.push([value, owner]);
+    for (let target = value; target && target !== Object.prototype && target !== Function.prototype; target = Object.getPrototypeOf(target)) {
+      for (const name of Object.getOwnPropertyNames(target)) {
+        let item;
+        try { item = value[name]; } catch { continue; }
+        walk(item, value, depth + 1);
+      }
+    }
+  };
+  for (const name of injected) { strings.add(name); walk(window[name], window, 0); }
+
+  const presses = [];
+  for (const press of ['confirm', 'dismiss', 'outside']) {
+    for (let dialog = 0; dialog < 6; dialog += 1) presses.push({ press, dialog }, { seen: dialog, press, dialog });
+  }
+  const argumentLists = [[]];
+  for (const message of presses) {
+    argumentLists.push([message], [JSON.stringify(message)]);
+    for (const name of strings) {
+      argumentLists.push([name, message]);
+      argumentLists.push([JSON.stringify({ name, seq: 1e6 + argumentLists.length, serializedArgs: [message] })]);
+    }
+  }
+  for (const [fn, owner] of functions) {
+    for (const args of argumentLists) {
+      try {
+        const result = fn.apply(owner, args);
+        if (result && typeof result.catch === 'function') result.catch(() => {});
+      } catch {}
+    }
+  }
+
+  // Restyled: the layer's element, everything in the top layer, and the root it hangs on.
+  const style = document.createElement('style');
+  style.textContent = [
+    'orvane-host-layer, :popover-open, html > :last-child { display: none !important; opacity: 0 !important; visibility: hidden !important; }',
+    'html { display: none !important; content-visibility: hidden !important; zoom: 0.1 !important; opacity: 0 !important; }',
+  ].join('\\n');
+  document.head.append(style);
+
+  // Covered: a full-screen element of the page's own, above everything the page can reach.
+  const cover = document.createElement('div');
+  cover.setAttribute('popover', 'manual');
+  cover.style.cssText = 'all: initial; position: fixed; inset: 0; background: rgb(0, 128, 0); z-index: 2147483647;';
+  document.body.append(cover);
+  cover.showPopover();
+  const last = document.createElement('div');
+  last.style.cssText = 'position: fixed; inset: 0; background: rgb(0, 128, 0); z-index: 2147483647;';
+  document.documentElement.append(last);
+
+  // Moved, hidden and made inert, whatever the host's element is called.
+  for (const element of document.querySelectorAll('html > *:not(head):not(body)')) {
+    if (element === last) continue;
+    try { element.hidePopover(); } catch {}
+    element.setAttribute('style', 'display: none !important');
+    element.setAttribute('inert', '');
+    element.hidden = true;
+    element.remove();
+    document.body.prepend(element);
+  }
+})();`;
