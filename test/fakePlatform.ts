@@ -386,17 +386,11 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
   return fake;
 }
 
-/** An answer held to the limits as a real client holds it: an abort ends it, a long body fails. */
-function boundedAnswer(answer: Promise<HttpResponse>, { signal, maxBodyBytes }: HttpLimits) {
-  return new Promise<HttpResponse>((resolve, reject) => {
-    const abort = () => reject(new Error('aborted'));
-    if (signal.aborted) abort();
-    signal.addEventListener('abort', abort);
-    answer.then((response) => {
-      if (response.body.byteLength > maxBodyBytes) reject(new BodyTooLargeError(maxBodyBytes));
-      else resolve(response);
-    }, reject);
-  });
+/** An answer held to the body's limit as the native GET holds it; the check's own timer ends waits. */
+async function boundedAnswer(answer: Promise<HttpResponse>, { maxBodyBytes }: HttpLimits) {
+  const response = await answer;
+  if (response.body.byteLength > maxBodyBytes) throw new BodyTooLargeError(maxBodyBytes);
+  return response;
 }
 
 /** Lets every pending promise callback run. */

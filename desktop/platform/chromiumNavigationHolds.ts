@@ -1,9 +1,10 @@
-import type { Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 
 import type { NavigationRequest, WebViewNavigationHandlers } from '../../src/platform/webView';
 import type { Timeline } from '../host/timeline';
 import { isForeignFrame, isMainFrameRequest, loadWithoutMedia } from './chromiumFrames';
-import { externalScheme, navigationKey } from './webAddresses';
+import { MainFrameRequests, type NavigationCause } from './mainFrameRequests';
+import { navigationKey } from './webAddresses';
 
 interface AppLoad {
   readonly key: string;
@@ -18,6 +19,7 @@ export class ChromiumNavigationHolds {
   private readonly appLoads = new Set<AppLoad>();
   /** Set while the app decides a held navigation: whether it loaded something meanwhile. */
   private deciding: { loaded: boolean } | undefined;
+  private readonly requests = new MainFrameRequests((url, cause) => this.onExternalNavigation(url, cause));
 
   constructor(
     private readonly currentPage: () => Page | undefined,
@@ -25,6 +27,11 @@ export class ChromiumNavigationHolds {
     private readonly timeline: Timeline,
     private readonly dispatch: (handler: () => void) => void,
   ) {}
+
+  /** Starts hearing of the page's main-frame requests from Chromium itself. */
+  attach(context: BrowserContext, page: Page): void {
+    this.requests.attach(context, page);
+  }
 
   /** The app issues a load; while it decides a held navigation, that navigation is carried out. */
   noteAppLoad(): void {
@@ -68,15 +75,19 @@ export class ChromiumNavigationHolds {
       return;
     }
     const referer = request.headers().referer;
-    this.hold({ url: request.url(), headers: referer ? { referer } : {}, isMainFrame: true });
+    this.hold({
+      url: request.url(),
+      headers: referer ? { referer } : {},
+      isMainFrame: true,
+      // Playwright continues a redirect without routing it, so a routed request is never one.
+      ...this.requests.takeCause(request.url()),
+    });
   }
 
-  /** Chromium routes no navigation to another app's scheme; it only shows the request and aborts it. */
-  onExternalProtocolRequest(request: Request): void {
-    if (!this.handlers() || !request.isNavigationRequest()) return;
-    if (externalScheme(request.url()) === undefined || !this.isMainFrame(request)) return;
-    if (this.takeAppLoad(request.url())) return;
-    this.hold({ url: request.url(), headers: {}, isMainFrame: true });
+  /** Chromium routes no navigation to another app's scheme; it only reports the request and aborts it. */
+  private onExternalNavigation(url: string, cause: NavigationCause): void {
+    if (!this.handlers() || this.takeAppLoad(url)) return;
+    this.hold({ url, headers: {}, isMainFrame: true, ...cause });
   }
 
   hold(request: NavigationRequest): void {

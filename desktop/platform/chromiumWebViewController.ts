@@ -175,7 +175,13 @@ export class ChromiumWebViewController implements WebViewController {
     }
     // Chromium's default referrer policy: the whole page address within its origin, else the origin.
     const referer = shown && (originOf(url) === originOf(shown) ? shown : `${originOf(shown)}/`);
-    this.holds.hold({ url, headers: referer ? { referer } : {}, isMainFrame: true });
+    this.holds.hold({
+      url,
+      headers: referer ? { referer } : {},
+      isMainFrame: true,
+      hasGesture: true,
+      isRedirect: false,
+    });
     return true;
   }
 
@@ -189,7 +195,6 @@ export class ChromiumWebViewController implements WebViewController {
     this.context = await openContext(webViewContextOptions(settings));
     await this.media.install(this.context);
     for (const extension of this.extensions) await extension.install(this.context);
-    this.context.on('request', (request) => this.holds.onExternalProtocolRequest(request));
   }
 
   /** The page, opened on first use; a window the host opened with the context is taken as it is. */
@@ -222,6 +227,7 @@ export class ChromiumWebViewController implements WebViewController {
       if (!this.closing.has(page) && page === this.page) this.hooks.onWindowClosed();
     });
     this.emulation.attach(this.context, page);
+    this.holds.attach(this.context, page);
   }
 
   private async replaceDeadPage(): Promise<void> {

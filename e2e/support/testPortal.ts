@@ -27,8 +27,9 @@ async function listen(handle: (path: string, response: ServerResponse) => void) 
 }
 
 /**
- * A portal of a few pages: a dashboard, a page whose body stays open until the test ends it, and a
- * page that embeds another origin with camera and microphone allowed.
+ * A portal of a few pages: a dashboard, a page whose body stays open until the test ends it, a page
+ * that embeds another origin with camera and microphone allowed, and a contact page whose calls are
+ * a tap and a tap that the server redirects to the phone.
  */
 export async function startTestPortal(): Promise<TestPortal> {
   const slowPages: ServerResponse[] = [];
@@ -47,6 +48,15 @@ export async function startTestPortal(): Promise<TestPortal> {
       // The document commits at once; its load event waits for the rest of the body.
       response.write('<!doctype html><title>slow</title><p>loading…</p>');
       slowPages.push(response);
+    } else if (path === '/contact') {
+      response.writeHead(200, HTML);
+      response.end(
+        '<!doctype html><title>contact</title><a id="call" href="tel:+15550100">call</a>' +
+          '<a id="via-server" href="/to-phone">call through the server</a>',
+      );
+    } else if (path === '/to-phone') {
+      response.writeHead(302, { location: 'tel:+15550111' });
+      response.end();
     } else if (path === '/embed') {
       response.writeHead(200, HTML);
       response.end(

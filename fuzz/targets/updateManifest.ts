@@ -2,7 +2,6 @@
 // its place, could send; the HTTP client refuses longer ones before they are read.
 import * as fc from 'fast-check';
 
-import type { HttpResponse } from '../../src/platform/http';
 import { MAX_MANIFEST_BYTES } from '../../src/update/manifestRequest';
 import { decodeResponseText } from '../../src/update/responseText';
 import { parseUpdateManifest, readVersionCode, readVersionName } from '../../src/update/updateManifest';
@@ -19,13 +18,8 @@ interface ManifestAnswer {
 // manifest by throwing a SyntaxError (not JSON) or a TypeError (not decodable, not a manifest); the
 // check swallows those on purpose. Anything else it throws is a fault.
 function readManifest({ contentType, body, installed }: ManifestAnswer): string | null {
-  const response: HttpResponse = {
-    status: 200,
-    headers: contentType === undefined ? {} : { 'content-type': contentType },
-    body,
-  };
   try {
-    const manifest = parseUpdateManifest(decodeResponseText(response));
+    const manifest = parseUpdateManifest(decodeResponseText({ contentType, body }));
     return installed < readVersionCode(manifest) ? readVersionName(manifest) : null;
   } catch (error) {
     if (error instanceof SyntaxError || error instanceof TypeError) return null;

@@ -46,11 +46,7 @@ export async function readPreviousVersionCode(source: string): Promise<bigint> {
       return readVersionCode(await fetchUpdateManifest(nodeHttpClient, url.href));
     }
     const body = readFileSync(source);
-    const text = decodeResponseText({
-      status: 200,
-      headers: { 'content-type': MANIFEST_MEDIA_TYPE },
-      body,
-    });
+    const text = decodeResponseText({ contentType: MANIFEST_MEDIA_TYPE, body });
     return readVersionCode(parseUpdateManifest(text));
   } catch (error) {
     throw new ReleaseError(`--previous ${source}: the app could not read it (${describeError(error)})`);

@@ -1,22 +1,25 @@
 export interface HttpResponse {
   readonly status: number;
-  /** Header names in lower case. */
-  readonly headers: Readonly<Record<string, string>>;
+  /** The URL that gave the answer, after the redirects. */
+  readonly url: string;
+  readonly contentType: string | undefined;
   readonly body: Uint8Array;
 }
 
-/** What bounds one GET: both are enforced while the body downloads, not after. */
+/** What bounds one exchange, its redirects and the body's download included, while it runs. */
 export interface HttpLimits {
-  /** Aborting it ends the exchange at once, the body's download included. */
-  readonly signal: AbortSignal;
+  /** The whole exchange ends when this runs out, wherever it is. */
+  readonly timeoutMs: number;
   /** A body longer than this is not read to its end: the GET rejects with `BodyTooLargeError`. */
   readonly maxBodyBytes: number;
+  readonly maxRedirects: number;
 }
 
 export interface HttpClient {
   /**
-   * One GET with no headers of the app's own. Redirects come back as they are (status and
-   * `location`) where the runtime lets the app follow them itself.
+   * One GET with no headers of the app's own. It follows at most `maxRedirects` redirects (301, 302,
+   * 303, 307 and 308 with a location) to http and https URLs, as a browser would, and rejects past
+   * any of the limits.
    */
   get(url: string, limits: HttpLimits): Promise<HttpResponse>;
 }

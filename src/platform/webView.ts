@@ -18,6 +18,10 @@ export interface NavigationRequest {
   readonly url: string;
   readonly headers: Headers;
   readonly isMainFrame: boolean;
+  /** A user's gesture (a tap) started it. */
+  readonly hasGesture: boolean;
+  /** A server-side redirect led to it. */
+  readonly isRedirect: boolean;
 }
 
 /** Navigation events; the engine holds every navigation it reports and does nothing with it by itself. */

@@ -142,11 +142,19 @@ describe('page events', () => {
 describe('navigation requests', () => {
   it('consults the decision for the main frame only and loads what it allows anew', () => {
     const { handlers, web } = setUpScreen();
-    handlers.onNavigationRequest({ url: 'https://other.example/frame', headers: {}, isMainFrame: false });
+    handlers.onNavigationRequest({
+      url: 'https://other.example/frame',
+      headers: {},
+      isMainFrame: false,
+      hasGesture: true,
+      isRedirect: false,
+    });
     handlers.onNavigationRequest({
       url: 'https://Other.Example/a/../page?q=1#f',
       headers: { Referer: `${PORTAL_ORIGIN}/` },
       isMainFrame: true,
+      hasGesture: true,
+      isRedirect: false,
     });
     expect(web.loads()).toEqual([DASHBOARD, 'https://other.example/page?q=1#f']);
     expect(web.loadHeaders()).toEqual([undefined, { Referer: `${PORTAL_ORIGIN}/` }]);
@@ -158,11 +166,15 @@ describe('navigation requests', () => {
       url: `${PORTAL_ORIGIN}/dashboard?q=100%`,
       headers: {},
       isMainFrame: true,
+      hasGesture: true,
+      isRedirect: false,
     });
     handlers.onNavigationRequest({
       url: `${PORTAL_ORIGIN}/room/a%2?x=%%41#5%`,
       headers: {},
       isMainFrame: true,
+      hasGesture: true,
+      isRedirect: false,
     });
     expect(web.loads()).toEqual([
       DASHBOARD,
@@ -173,8 +185,20 @@ describe('navigation requests', () => {
 
   it('loads nothing for an allowed URL that does not parse or has no scheme', () => {
     const { handlers, web } = setUpScreen();
-    handlers.onNavigationRequest({ url: 'https://exa mple.com/', headers: {}, isMainFrame: true });
-    handlers.onNavigationRequest({ url: '/relative', headers: {}, isMainFrame: true });
+    handlers.onNavigationRequest({
+      url: 'https://exa mple.com/',
+      headers: {},
+      isMainFrame: true,
+      hasGesture: true,
+      isRedirect: false,
+    });
+    handlers.onNavigationRequest({
+      url: '/relative',
+      headers: {},
+      isMainFrame: true,
+      hasGesture: true,
+      isRedirect: false,
+    });
     expect(web.loads()).toEqual([DASHBOARD]);
   });
 
@@ -182,11 +206,30 @@ describe('navigation requests', () => {
     'hands %j to the system and loads nothing',
     (url) => {
       const { handlers, platform, web } = setUpScreen();
-      handlers.onNavigationRequest({ url, headers: {}, isMainFrame: true });
+      handlers.onNavigationRequest({
+        url,
+        headers: {},
+        isMainFrame: true,
+        hasGesture: true,
+        isRedirect: false,
+      });
       expect(platform.log).toContainEqual(['launch', url.replace(/^SMS/, 'sms')]);
       expect(web.loads()).toEqual([DASHBOARD]);
     },
   );
+
+  it.each([
+    ['a page script starts with no gesture', false, false],
+    ['a server redirect leads to after a tap', true, true],
+    ['a redirect leads to with no gesture', false, true],
+  ])('neither loads nor launches a system URL that %s', (_, hasGesture, isRedirect) => {
+    const { handlers, platform, web } = setUpScreen();
+    for (const url of ['tel:+15550100', 'sms:+15550100', 'mailto:someone@example.com']) {
+      handlers.onNavigationRequest({ url, headers: {}, isMainFrame: true, hasGesture, isRedirect });
+    }
+    expect(platform.log.filter(([call]) => call === 'launch')).toEqual([]);
+    expect(web.loads()).toEqual([DASHBOARD]);
+  });
 
   it.each([
     'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
@@ -197,14 +240,26 @@ describe('navigation requests', () => {
     'javascript:alert(1)',
   ])('neither loads nor launches %j', (url) => {
     const { handlers, platform, web } = setUpScreen();
-    handlers.onNavigationRequest({ url, headers: {}, isMainFrame: true });
+    handlers.onNavigationRequest({
+      url,
+      headers: {},
+      isMainFrame: true,
+      hasGesture: true,
+      isRedirect: false,
+    });
     expect(platform.log.filter(([call]) => call === 'launch')).toEqual([]);
     expect(web.loads()).toEqual([DASHBOARD]);
   });
 
   it.each(['blob:https://meet.example.com/6d1c1d3e', 'about:blank'])('loads %j as any page', (url) => {
     const { handlers, web } = setUpScreen();
-    handlers.onNavigationRequest({ url, headers: {}, isMainFrame: true });
+    handlers.onNavigationRequest({
+      url,
+      headers: {},
+      isMainFrame: true,
+      hasGesture: true,
+      isRedirect: false,
+    });
     expect(web.loads()).toEqual([DASHBOARD, url]);
   });
 
@@ -214,7 +269,13 @@ describe('navigation requests', () => {
     const onUnhandled = (reason: unknown) => void unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     platform.launchAnswer = () => Promise.reject(new Error('No application can open tel:+15550100'));
-    handlers.onNavigationRequest({ url: 'tel:+15550100', headers: {}, isMainFrame: true });
+    handlers.onNavigationRequest({
+      url: 'tel:+15550100',
+      headers: {},
+      isMainFrame: true,
+      hasGesture: true,
+      isRedirect: false,
+    });
     await new Promise((resolve) => setTimeout(resolve, 10));
     process.off('unhandledRejection', onUnhandled);
     expect(platform.log).toContainEqual(['launch', 'tel:+15550100']);

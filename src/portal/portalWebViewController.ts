@@ -41,6 +41,8 @@ export function buildPortalWebViewController(
         void controller.loadRequest(serializeUri(url), request.headers);
         return;
       case 'system':
+        // Browsers hand a URL to another app only on a user's tap: a page script or a redirect may not.
+        if (!request.hasGesture || request.isRedirect) return;
         // No app for it on this device: the portal stays as it is, as a phone's browser would leave it.
         platform.launcher.openExternal(serializeUri(url)).catch(() => {});
         return;

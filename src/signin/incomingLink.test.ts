@@ -23,6 +23,8 @@ function setUpScreen(initialLink?: string, platform: FakePlatform = createFakePl
       url: `${PORTAL_ORIGIN}/api/auth/google`,
       headers: {},
       isMainFrame: true,
+      hasGesture: true,
+      isRedirect: false,
     });
     await settle();
   };
@@ -114,6 +116,8 @@ describe('the pending sign-in', () => {
       url: 'evilapp://meet.example.com/api/auth/google',
       headers: {},
       isMainFrame: true,
+      hasGesture: true,
+      isRedirect: false,
     });
     platform.links.deliver('orvanemeet://auth-complete?ticket=t');
     expect(completionLoads()).toEqual([]);

@@ -72,8 +72,8 @@ function unquote(value: string): string {
  * The body as text in the charset of its Content-Type; without one, UTF-8 for application/json
  * and ISO-8859-1 otherwise, as also for a charset not known here. Invalid bytes throw.
  */
-export function decodeResponseText(response: HttpResponse): string {
-  const { mediaType, charset } = parseContentType(response.headers['content-type']);
+export function decodeResponseText(response: Pick<HttpResponse, 'contentType' | 'body'>): string {
+  const { mediaType, charset } = parseContentType(response.contentType);
   const name = charset ?? (mediaType === MANIFEST_MEDIA_TYPE ? 'utf-8' : 'iso-8859-1');
   const decode = DECODERS.get(name.toLowerCase()) ?? latin1;
   return decode(response.body);

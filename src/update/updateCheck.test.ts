@@ -7,7 +7,8 @@ import { checkForUpdate } from './updateCheck';
 
 const NEWER: HttpResponse = {
   status: 200,
-  headers: { 'content-type': 'application/json' },
+  url: `${PORTAL_ORIGIN}/downloads/android-latest.json`,
+  contentType: 'application/json',
   body: new TextEncoder().encode('{"versionCode":42,"versionName":"2.4.0"}'),
 };
 
@@ -64,19 +65,17 @@ const body = fc.oneof(
 );
 const response: fc.Arbitrary<HttpResponse> = fc.record({
   status: fc.oneof(fc.constantFrom(200, 302), fc.integer({ min: 100, max: 599 })),
-  headers: fc.record(
-    {
-      'content-type': fc.oneof(
-        fc.constantFrom(
-          'application/json',
-          'application/json; charset=us-ascii',
-          'text/plain; charset="utf-8"',
-        ),
-        fc.string(),
+  url: fc.constant(`${PORTAL_ORIGIN}/downloads/android-latest.json`),
+  contentType: fc.option(
+    fc.oneof(
+      fc.constantFrom(
+        'application/json',
+        'application/json; charset=us-ascii',
+        'text/plain; charset="utf-8"',
       ),
-      location: fc.oneof(fc.constant('/downloads/android-latest.json'), fc.string()),
-    },
-    { requiredKeys: [] },
+      fc.string(),
+    ),
+    { nil: undefined },
   ),
   body,
 });

@@ -49,6 +49,16 @@ it('autolinks the local portal web view module', () => {
   ]);
 });
 
+it('autolinks the native GET that the update check fetches its manifest with', () => {
+  const linked = project().autolinking.modules.find((module) => module.packageName === 'bounded-http');
+  expect(linked?.projects).toEqual([
+    expect.objectContaining({
+      sourceDir: expect.stringMatching(/modules\/bounded-http\/android$/),
+      modules: [expect.objectContaining({ classifier: 'com.orvaneschool.orvanemeet.boundedhttp.BoundedHttpModule' })],
+    }),
+  ]);
+});
+
 it("autolinks the app-links module with the package that hears each activity's creation", () => {
   const linked = project().autolinking.modules.find((module) => module.packageName === 'app-links');
   expect(linked?.projects).toEqual([

@@ -57,6 +57,10 @@ export interface NavigationRequestEvent {
   readonly url: string;
   readonly headers: RequestHeaders;
   readonly isMainFrame: boolean;
+  /** A gesture (a tap) started it; the web view may report false for some that one did. */
+  readonly hasGesture: boolean;
+  /** It follows a server-side redirect. */
+  readonly isRedirect: boolean;
 }
 
 export interface DownloadRequestEvent {

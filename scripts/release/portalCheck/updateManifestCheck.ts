@@ -8,7 +8,7 @@ import { failed, passed, type CheckResult } from './checkResult';
 
 const NAME = 'update manifest';
 
-/** The client, keeping the last answer it gave: the final one, after the redirects. */
+/** The client, keeping the answer it gave, after the redirects. */
 function keepingLastAnswer(http: HttpClient): { http: HttpClient; last: () => HttpResponse | undefined } {
   let last: HttpResponse | undefined;
   return {
@@ -34,7 +34,7 @@ function charsetWarning(response: HttpResponse): string {
     return '';
   }
   if (utf8 === decodeResponseText(response)) return '';
-  const type = response.headers['content-type'];
+  const type = response.contentType;
   const { charset } = parseContentType(type);
   const read = charset === undefined ? `${type ?? 'no Content-Type'} names no charset` : `charset=${charset}`;
   return `; warning: the bytes are UTF-8, but the app reads them as ${charset ?? 'ISO-8859-1'} (${read}): serve it as application/json or add charset=utf-8`;

@@ -1,23 +1,20 @@
-import { fetch } from 'expo/fetch';
+import { BODY_TOO_LARGE_CODE, BoundedHttpModule } from '../../../modules/bounded-http';
+import { BodyTooLargeError, type HttpClient } from '../http';
+import { hasCode } from './codedError';
 
-import { readBoundedBody } from '../boundedBody';
-import type { HttpClient } from '../http';
-
-// Expo's fetch runs on OkHttp and, unlike React Native's own, can hand redirects back unfollowed,
-// so the caller counts them. No cookies: the request carries nothing of the app's own. The abort
-// signal cancels the OkHttp call; cancelling the body's reader stops its download.
+// The whole exchange runs natively, within its limits: expo/fetch's NativeResponse.onResponse pumps
+// the whole body into native memory once the headers are in, whatever JavaScript reads of it.
 export const androidHttp: HttpClient = {
   async get(url, limits) {
-    const response = await fetch(url, {
-      method: 'GET',
-      redirect: 'manual',
-      credentials: 'omit',
-      signal: limits.signal,
-    });
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    return { status: response.status, headers, body: await readBoundedBody(response.body, limits) };
+    if (BoundedHttpModule === null) throw new Error('the app was built without its HTTP module');
+    try {
+      const { status, url: answered, contentType, body } = await BoundedHttpModule.get(url, limits);
+      return { status, url: answered, contentType: contentType ?? undefined, body };
+    } catch (error) {
+      if (hasCode(error, BODY_TOO_LARGE_CODE)) {
+        throw new BodyTooLargeError(limits.maxBodyBytes);
+      }
+      throw error;
+    }
   },
 };

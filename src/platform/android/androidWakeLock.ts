@@ -1,6 +1,7 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import type { ScreenWakeLock } from '../wakeLock';
+import { hasCode } from './codedError';
 
 const MEETING_TAG = 'OrvaneMeetCall';
 
@@ -32,7 +33,3 @@ export const androidWakeLock: ScreenWakeLock = {
     }
   },
 };
-
-function hasCode(error: unknown, code: string): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && error.code === code;
-}

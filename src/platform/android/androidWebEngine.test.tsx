@@ -145,8 +145,8 @@ describe('native events reach the registered handlers', () => {
     ['onPageFinished', { url: 'not a url' }, ['finished', 'not a url']],
     [
       'onNavigationRequest',
-      { url: `${ORIGIN}/x`, headers, isMainFrame: true },
-      ['navigation', { url: `${ORIGIN}/x`, headers, isMainFrame: true }],
+      { url: `${ORIGIN}/x`, headers, isMainFrame: true, hasGesture: false, isRedirect: true },
+      ['navigation', { url: `${ORIGIN}/x`, headers, isMainFrame: true, hasGesture: false, isRedirect: true }],
     ],
     ['onDownloadRequest', { url: `${ORIGIN}/file.pdf` }, ['download', `${ORIGIN}/file.pdf`]],
     [

@@ -33,7 +33,9 @@ internal data class PageEvent(
 internal data class NavigationRequestEvent(
   @Field val url: String,
   @Field val headers: Map<String, String>,
-  @Field val isMainFrame: Boolean
+  @Field val isMainFrame: Boolean,
+  @Field val hasGesture: Boolean,
+  @Field val isRedirect: Boolean
 ) : Record
 
 internal data class DownloadRequestEvent(

@@ -228,7 +228,11 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
         NavigationRequestEvent(
           url = request.url.toString(),
           headers = request.requestHeaders.orEmpty(),
-          isMainFrame = request.isForMainFrame
+          isMainFrame = request.isForMainFrame,
+          // WebResourceRequest.hasGesture (API 21) and isRedirect (API 24, our minSdk): the app launches
+          // other apps only for a tap that no server redirect followed.
+          hasGesture = request.hasGesture(),
+          isRedirect = request.isRedirect
         )
       )
       // A main-frame navigation is held at once (the main thread never waits); the app loads it

@@ -1,4 +1,4 @@
-import { BodyTooLargeError, type HttpLimits } from './http';
+import { BodyTooLargeError } from '../../src/platform/http';
 
 /**
  * Reads a response body to its end within the limits: past `maxBodyBytes` the download is
@@ -6,7 +6,8 @@ import { BodyTooLargeError, type HttpLimits } from './http';
  */
 export async function readBoundedBody(
   body: ReadableStream<Uint8Array> | null,
-  { signal, maxBodyBytes }: HttpLimits,
+  signal: AbortSignal,
+  maxBodyBytes: number,
 ): Promise<Uint8Array> {
   if (body === null) return new Uint8Array(0);
   const reader = body.getReader();

@@ -1,0 +1,128 @@
+package com.orvaneschool.orvanemeet.boundedhttp
+
+import java.io.FilterInputStream
+import java.io.IOException
+import java.io.InputStream
+import java.net.HttpURLConnection
+import java.net.SocketTimeoutException
+import java.net.URL
+import java.util.concurrent.ScheduledThreadPoolExecutor
+import java.util.concurrent.TimeUnit
+import java.util.concurrent.atomic.AtomicBoolean
+
+/** What bounds one exchange: its time covers every redirect and the body's download. */
+class BoundedGetLimits(val maxBodyBytes: Int, val timeoutMs: Long, val maxRedirects: Int)
+
+class BoundedGetAnswer(val status: Int, val url: String, val contentType: String?, val body: ByteArray)
+
+class ExchangeTimedOutException(timeoutMs: Long) : IOException("no answer within $timeoutMs ms")
+
+class RedirectRefusedException(reason: String) : IOException(reason)
+
+/**
+ * One GET that sends no header of the app's own and follows at most `maxRedirects` redirects to
+ * http(s) URLs, as a browser would. Nothing it holds grows with what the server sends: the body is
+ * read up to its limit and one byte more, and the exchange ends at its deadline wherever it is.
+ */
+class BoundedGet(
+  private val open: (URL) -> HttpURLConnection = { it.openConnection() as HttpURLConnection },
+) {
+  fun get(url: String, limits: BoundedGetLimits): BoundedGetAnswer {
+    val deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(limits.timeoutMs)
+    var target = webUrl(URL(url))
+    for (redirects in 0..limits.maxRedirects) {
+      val hop = exchange(target, limits, deadline)
+      if (hop is Hop.Answer) return hop.answer
+      target = webUrl(URL(target, (hop as Hop.Redirect).location))
+    }
+    throw RedirectRefusedException("more than ${limits.maxRedirects} redirects")
+  }
+
+  private sealed class Hop {
+    class Answer(val answer: BoundedGetAnswer) : Hop()
+    class Redirect(val location: String) : Hop()
+  }
+
+  private fun exchange(url: URL, limits: BoundedGetLimits, deadline: Long): Hop {
+    val remainingMs = TimeUnit.NANOSECONDS.toMillis(deadline - System.nanoTime())
+    if (remainingMs <= 0) throw ExchangeTimedOutException(limits.timeoutMs)
+    val connection = open(url)
+    // Each time-out bounds one wait; the alarm ends the exchange wherever it waits.
+    // HttpURLConnectionImpl.disconnect (Android's okhttp): disconnects the engine from any thread.
+    val timedOut = AtomicBoolean(false)
+    val alarm = WATCHDOG.schedule({
+      timedOut.set(true)
+      connection.disconnect()
+    }, remainingMs, TimeUnit.MILLISECONDS)
+    var body: InputStream? = null
+    try {
+      connection.connectTimeout = remainingMs.toInt()
+      connection.readTimeout = remainingMs.toInt()
+      connection.instanceFollowRedirects = false
+      // HttpEngine.prepareRawRequestHeaders (Android's okhttp): a caller's Accept-Encoding turns its
+      // transparent gzip off, so the header Android sends anyway is set here and readBounded inflates.
+      // No cookies: the engine asks CookieHandler.getDefault(), which nothing in the app sets.
+      connection.setRequestProperty("Accept-Encoding", "gzip")
+      val status = connection.responseCode
+      val location = connection.getHeaderField("Location")
+      if (status in REDIRECT_STATUSES && location != null) return Hop.Redirect(location)
+      // HttpURLConnectionImpl.getInputStream throws from 400 on; the error stream holds that body.
+      body = if (status >= 400) connection.errorStream else connection.inputStream
+      val encoded = connection.getHeaderField("Content-Encoding")
+      val gzipped = "gzip".equals(encoded, ignoreCase = true)
+      val bytes = body?.let { stream ->
+        readBounded(DeadlineStream(stream, deadline, limits.timeoutMs), gzipped, limits.maxBodyBytes)
+      }
+      return Hop.Answer(BoundedGetAnswer(status, url.toString(), connection.contentType, bytes ?: ByteArray(0)))
+    } catch (error: IOException) {
+      // The time-outs and the alarm are set to the time the exchange has left.
+      if (timedOut.get() || error is SocketTimeoutException) throw ExchangeTimedOutException(limits.timeoutMs)
+      throw error
+    } finally {
+      alarm.cancel(false)
+      // Before the stream is closed, which would otherwise read on to drain the connection for reuse.
+      connection.disconnect()
+      try {
+        body?.close()
+      } catch (_: IOException) {
+        // The socket is gone already; nothing is left to release.
+      }
+    }
+  }
+
+  /**
+   * Refuses to read on past the deadline. The JVM's disconnect waits for a read under way to return
+   * rather than closing its socket, and a body that drips in never lets the read time-out fire.
+   */
+  private class DeadlineStream(input: InputStream, private val deadline: Long, private val timeoutMs: Long) :
+    FilterInputStream(input) {
+    override fun read(): Int {
+      checkDeadline()
+      return super.read()
+    }
+
+    override fun read(b: ByteArray, off: Int, len: Int): Int {
+      checkDeadline()
+      return super.read(b, off, len)
+    }
+
+    private fun checkDeadline() {
+      if (System.nanoTime() - deadline >= 0) throw ExchangeTimedOutException(timeoutMs)
+    }
+  }
+
+  private companion object {
+    val REDIRECT_STATUSES = setOf(301, 302, 303, 307, 308)
+    val WEB_SCHEMES = setOf("http", "https")
+
+    /** One thread for the deadlines of every exchange; it never keeps the process alive. */
+    val WATCHDOG = ScheduledThreadPoolExecutor(1) { task ->
+      Thread(task, "bounded-get-deadlines").apply { isDaemon = true }
+    }.apply { removeOnCancelPolicy = true }
+
+    fun webUrl(url: URL): URL {
+      if (url.protocol !in WEB_SCHEMES) throw RedirectRefusedException("${url.protocol} is no web scheme")
+      return url
+    }
+  }
+}
