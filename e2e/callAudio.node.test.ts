@@ -92,7 +92,8 @@ describeWithChromium("the meeting's call audio on the desktop host's phone", () 
     for (const line of before) await app.host.command(line);
     const mark = app.mark();
 
-    await app.host.command('back');
+    void app.host.command('back');
+    await app.waitFor('audioRoute', (event) => event.device === null, mark);
 
     expectInOrder(app.events.slice(mark), [
       { event: 'hostCall', channel: AUDIO_FOCUS, method: 'releaseCallAudioFocus', answer: 'answered' },

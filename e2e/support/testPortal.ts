@@ -51,8 +51,10 @@ export async function startTestPortal(): Promise<TestPortal> {
     } else if (path === '/contact') {
       response.writeHead(200, HTML);
       response.end(
-        '<!doctype html><title>contact</title><a id="call" href="tel:+15550100">call</a>' +
-          '<a id="via-server" href="/to-phone">call through the server</a>',
+        // Below the status strip, which lies over the top of the page.
+        '<!doctype html><title>contact</title><main style="padding-top: 200px">' +
+          '<a id="call" href="tel:+15550100">call</a> ' +
+          '<a id="via-server" href="/to-phone">call through the server</a></main>',
       );
     } else if (path === '/to-phone') {
       response.writeHead(302, { location: 'tel:+15550111' });

@@ -1,7 +1,18 @@
 import { execFile } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,6 +40,18 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 /** The portal's files of now, served on 127.0.0.1: path to status, type and body. */
 const published = new Map<string, { status: number; type: string; body: string }>();
 const portal = createServer((request, response) => {
+  if (request.url === '/endless.json') {
+    // An answer that never ends, as fast as the socket takes it.
+    response.writeHead(200, { 'content-type': 'application/json' });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const more = () => {
+      while (response.write(chunk));
+    };
+    response.on('drain', more);
+    more();
+    return;
+  }
+  if (request.url === '/held.json') return;
   const file = published.get(request.url ?? '') ?? { status: 404, type: 'text/html', body: 'Not found' };
   response.writeHead(file.status, { 'content-type': file.type });
   response.end(file.body);
@@ -39,7 +62,10 @@ beforeAll(async () => {
   await once(portal, 'listening');
   origin = `http://127.0.0.1:${(portal.address() as AddressInfo).port}`;
 });
-afterAll(() => portal.close());
+afterAll(() => {
+  portal.closeAllConnections();
+  portal.close();
+});
 
 async function release(...argv: string[]) {
   const out: string[] = [];
@@ -110,6 +136,13 @@ it.each([
   ['no --apk', [], 2, '--apk <path> is required'],
   ['an unknown option', ['--apk', 'x.apk', '--version-code', '3'], 2, "Unknown option '--version-code'"],
   ['an APK that is not there', ['--apk', 'missing.apk'], 1, '--apk missing.apk: ENOENT'],
+  ['a second --apk', ['--apk', 'a.apk', '--apk', 'b.apk'], 2, '--apk is given twice'],
+  [
+    'a portal origin that is no https origin',
+    ['--apk', 'x.apk', '--portal-origin', 'http://meet.example.org'],
+    2,
+    '--portal-origin http://meet.example.org',
+  ],
 ])('refuses %s with one line and usage where it helps', async (_what, argv, code, message) => {
   const result = await release(...argv, '--out', outDir());
   expect(result.code).toBe(code);
@@ -135,3 +168,107 @@ it('exits with the command code from npm run', async () => {
   });
   await expect(refused).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('ENOENT') });
 }, 30_000);
+
+describe('writing safely', () => {
+  it('replaces a symbolic link at either target with the file itself, leaving what it pointed to alone', async () => {
+    const victim = path.join(dir, 'victim');
+    writeFileSync(victim, 'keep me');
+    mkdirSync(path.join(outDir(), 'downloads'), { recursive: true });
+    for (const file of ['android-latest.json', 'orvane-meet.apk'])
+      symlinkSync(victim, path.join(outDir(), 'downloads', file));
+    expect((await release('--apk', apk, '--out', outDir())).code).toBe(0);
+    expect(readFileSync(victim, 'utf8')).toBe('keep me');
+    expect(readdirSync(path.join(outDir(), 'downloads')).sort()).toEqual([
+      'android-latest.json',
+      'orvane-meet.apk',
+    ]);
+    for (const file of ['android-latest.json', 'orvane-meet.apk'])
+      expect(lstatSync(path.join(outDir(), 'downloads', file)).isFile()).toBe(true);
+    expect(readFileSync(path.join(outDir(), 'downloads', 'android-latest.json'), 'utf8')).toBe(MANIFEST);
+  });
+
+  it('fails at once on a folder that cannot be written, before asking for --previous', async () => {
+    const started = Date.now();
+    const result = await release(
+      '--apk',
+      apk,
+      '--out',
+      '/proc/orvane-portal',
+      '--previous',
+      `${origin}/held.json`,
+    );
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(/^release:manifest: cannot write to \/proc\/orvane-portal: [^\n]+$/);
+  }, 15_000);
+
+  it.each([
+    ['a 4 KiB APK', 4100, '4.00 KiB (4100 bytes)'],
+    ['a 3 MiB APK', 3 * 1024 * 1024 + 52_000, '3.05 MiB (3197728 bytes)'],
+  ])('prints the size of %s with useful precision', async (_what, bytes, shown) => {
+    writeFileSync(apk, Buffer.concat([Buffer.from('PK\u0003\u0004', 'latin1'), Buffer.alloc(bytes - 4)]));
+    const { out } = await release('--apk', apk, '--out', outDir());
+    expect(out).toContain(`orvane-meet.apk: ${shown}, copied from`);
+  });
+});
+
+describe('--previous that cannot be read', () => {
+  let notTls: TcpServer;
+  let notTlsPort: number;
+  beforeAll(async () => {
+    // Speaks plain HTTP where TLS is expected, as a wrong port or a captive portal does.
+    notTls = createTcpServer((socket) => socket.end('HTTP/1.1 200 OK\r\n\r\n{}'));
+    notTls.listen(0, '127.0.0.1');
+    await once(notTls, 'listening');
+    notTlsPort = (notTls.address() as AddressInfo).port;
+  });
+  afterAll(() => notTls.close());
+
+  it.each([
+    ['a device that never ends', () => '/dev/zero', /the body is longer than 65536 bytes/],
+    ['an answer that never ends', () => `${origin}/endless.json`, /the body is longer than 65536 bytes/],
+    ['a TLS failure', () => `https://127.0.0.1:${notTlsPort}/`, /wrong version number/],
+    ['a refused connection', () => 'http://127.0.0.1:9/', /fetch failed/],
+  ])(
+    'refuses %s within seconds, in one line',
+    async (_what, source, reason) => {
+      const started = Date.now();
+      const result = await release('--apk', apk, '--out', outDir(), '--previous', source());
+      expect(Date.now() - started).toBeLessThan(10_000);
+      expect(result.code).toBe(1);
+      expect(result.err).toMatch(/^release:manifest: --previous [^\n]+$/);
+      expect(result.err).toMatch(reason);
+      expect(existsSync(path.join(outDir(), 'downloads', 'android-latest.json'))).toBe(false);
+    },
+    20_000,
+  );
+});
+
+describe('the portal origin', () => {
+  it('prints the URLs on the portal given with --portal-origin', async () => {
+    const { code, out } = await release(
+      '--apk',
+      apk,
+      '--out',
+      outDir(),
+      '--portal-origin',
+      'https://meet.example.org',
+    );
+    expect(code).toBe(0);
+    expect(out).toContain('  https://meet.example.org/downloads/orvane-meet.apk  status 200');
+    expect(out).toContain('npm run check-portal -- --portal-origin https://meet.example.org');
+    expect(out).not.toContain('orvaneschool');
+  });
+
+  it('takes ORVANE_PORTAL_ORIGIN, the build setting, when no option is given', async () => {
+    const { stdout } = await run(
+      'npm',
+      ['run', '-s', 'release:manifest', '--', '--apk', apk, '--out', outDir()],
+      {
+        cwd: PROJECT_ROOT,
+        env: { ...process.env, ORVANE_PORTAL_ORIGIN: 'https://meet.example.org' },
+      },
+    );
+    expect(stdout).toContain('  https://meet.example.org/downloads/android-latest.json  status 200');
+  }, 30_000);
+});

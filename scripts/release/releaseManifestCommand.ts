@@ -4,9 +4,17 @@ import { appConfigRelease } from '../../desktop/cli/appConfig';
 import { MANIFEST_PATH } from '../../src/update/updateCheck';
 import { MANIFEST_MEDIA_TYPE } from '../../src/update/responseText';
 import { PACKAGE_CONTENT_TYPE, PACKAGE_PATH } from '../../src/update/updateDialog';
-import { checkReleaseVersion, readPreviousVersionCode, ReleaseError, writeUpdateFiles } from './updateFiles';
+import { validatePortalOrigin } from '../../plugins/portalOrigin';
+import { describeError } from './describeError';
+import {
+  checkApk,
+  checkReleaseVersion,
+  readPreviousVersionCode,
+  ReleaseError,
+  StagedUpdateFiles,
+} from './updateFiles';
 
-export const RELEASE_MANIFEST_USAGE = `Usage: npm run release:manifest -- --apk <path> [--out <folder>] [--previous <url or file>]
+export const RELEASE_MANIFEST_USAGE = `Usage: npm run release:manifest -- --apk <path> [--out <folder>] [--previous <url or file>] [--portal-origin <origin>]
 
 Writes the two files the portal serves for the app's update check, with the version of app.config.ts:
   <folder>/downloads/android-latest.json   the update manifest
@@ -16,6 +24,8 @@ Options:
   --apk <path>              the release APK built from this app config
   --out <folder>            the output folder (default: dist/portal)
   --previous <url or file>  the manifest published now: refuse a versionCode that is not greater
+  --portal-origin <origin>  the portal that serves them, for the URLs printed (default:
+                            $ORVANE_PORTAL_ORIGIN, the app's build setting, then the app's default)
   --help                    this text`;
 
 const DEFAULT_OUT_DIR = 'dist/portal';
@@ -29,6 +39,7 @@ interface Options {
   readonly apk: string;
   readonly outDir: string;
   readonly previous: string | undefined;
+  readonly portalOrigin: string | undefined;
 }
 
 function readOptions(argv: readonly string[]): Options | 'help' {
@@ -37,19 +48,46 @@ function readOptions(argv: readonly string[]): Options | 'help' {
     strict: true,
     allowPositionals: false,
     options: {
-      apk: { type: 'string' },
-      out: { type: 'string' },
-      previous: { type: 'string' },
+      // Each taken as many times as given, so that a second one is refused rather than wins.
+      apk: { type: 'string', multiple: true },
+      out: { type: 'string', multiple: true },
+      previous: { type: 'string', multiple: true },
+      'portal-origin': { type: 'string', multiple: true },
       help: { type: 'boolean', default: false },
     },
   });
   if (values.help) return 'help';
-  if (values.apk === undefined || values.apk === '') throw new Error('--apk <path> is required');
-  return { apk: values.apk, outDir: values.out ?? DEFAULT_OUT_DIR, previous: values.previous };
+  const once = (name: 'apk' | 'out' | 'previous' | 'portal-origin'): string | undefined => {
+    const given = values[name];
+    if (given !== undefined && given.length > 1) throw new Error(`--${name} is given twice`);
+    return given?.[0];
+  };
+  const apk = once('apk');
+  if (apk === undefined || apk === '') throw new Error('--apk <path> is required');
+  const portalOrigin = once('portal-origin');
+  if (portalOrigin !== undefined) {
+    try {
+      validatePortalOrigin(portalOrigin);
+    } catch (error) {
+      throw new Error(`--portal-origin ${portalOrigin}: ${describeError(error)}`);
+    }
+  }
+  return { apk, outDir: once('out') ?? DEFAULT_OUT_DIR, previous: once('previous'), portalOrigin };
 }
 
-function megabytes(bytes: number): string {
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
+const UNITS = ['bytes', 'KiB', 'MiB', 'GiB'];
+
+/** Three significant digits in the largest unit that leaves at least 1, and the exact count. */
+export function formatSize(bytes: number): string {
+  let unit = 0;
+  let value = bytes;
+  while (value >= 1024 && unit < UNITS.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  if (unit === 0) return `${bytes} bytes`;
+  const digits = value >= 100 ? 0 : value >= 10 ? 1 : 2;
+  return `${value.toFixed(digits)} ${UNITS[unit]} (${bytes} bytes)`;
 }
 
 /** The command's whole run; the exit code: 0 written, 1 refused or failed, 2 wrong usage. */
@@ -58,24 +96,30 @@ export async function runReleaseManifest(argv: readonly string[], output: Comman
   try {
     options = readOptions(argv);
   } catch (error) {
-    output.err(`${error instanceof Error ? error.message : String(error)}\n\n${RELEASE_MANIFEST_USAGE}`);
+    output.err(`${describeError(error)}\n\n${RELEASE_MANIFEST_USAGE}`);
     return 2;
   }
   if (options === 'help') {
     output.out(RELEASE_MANIFEST_USAGE);
     return 0;
   }
+  let staged: StagedUpdateFiles | undefined;
   try {
     const release = appConfigRelease();
+    checkReleaseVersion(release, undefined);
+    checkApk(options.apk);
+    // Before --previous, which may take seconds: a folder that cannot be written fails at once.
+    staged = StagedUpdateFiles.begin(options.outDir);
     const previous =
       options.previous === undefined ? undefined : await readPreviousVersionCode(options.previous);
     checkReleaseVersion(release, previous);
-    const files = writeUpdateFiles(options.apk, options.outDir, release);
-    const origin = release.portalOrigin;
+    const files = staged.write(options.apk, release);
+    staged = undefined;
+    const origin = options.portalOrigin ?? release.portalOrigin;
     output.out(
       [
         `wrote ${files.manifestPath}: versionCode ${release.versionCode}, versionName "${release.versionName}"`,
-        `wrote ${files.packagePath}: ${megabytes(files.packageBytes)}, copied from ${options.apk}`,
+        `wrote ${files.packagePath}: ${formatSize(files.packageBytes)}, copied from ${options.apk}`,
         '',
         `The portal must serve (the package first, then the manifest, so that nothing offers a missing package):`,
         `  ${origin}${PACKAGE_PATH}  status 200, Content-Type: ${PACKAGE_CONTENT_TYPE}`,
@@ -86,6 +130,7 @@ export async function runReleaseManifest(argv: readonly string[], output: Comman
     );
     return 0;
   } catch (error) {
+    staged?.discard();
     if (!(error instanceof ReleaseError)) throw error;
     output.err(`release:manifest: ${error.message}`);
     return 1;

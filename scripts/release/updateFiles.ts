@@ -1,21 +1,15 @@
-import {
-  closeSync,
-  copyFileSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  readSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { closeSync, constants, openSync, readSync } from 'node:fs';
 import path from 'node:path';
 
 import { nodeHttpClient } from '../../desktop/platform/nodeHttpClient';
+import { BodyTooLargeError } from '../../src/platform/http';
+import { MAX_MANIFEST_BYTES } from '../../src/update/manifestRequest';
 import { decodeResponseText, MANIFEST_MEDIA_TYPE } from '../../src/update/responseText';
 import { describeError } from './describeError';
 import { PACKAGE_PATH } from '../../src/update/updateDialog';
 import { fetchUpdateManifest, MANIFEST_PATH } from '../../src/update/updateCheck';
 import { parseUpdateManifest, readVersionCode } from '../../src/update/updateManifest';
+import { makeFolders, removeFolders, StagedFile } from './stagedFile';
 
 /** The manifest and the package under their portal paths, relative to the output folder. */
 export const MANIFEST_FILE = MANIFEST_PATH.slice(1);
@@ -45,11 +39,31 @@ export async function readPreviousVersionCode(source: string): Promise<bigint> {
       if (url.pathname === '/' && url.search === '') url.pathname = MANIFEST_PATH;
       return readVersionCode(await fetchUpdateManifest(nodeHttpClient, url.href));
     }
-    const body = readFileSync(source);
+    const body = readBoundedFile(source, MAX_MANIFEST_BYTES);
     const text = decodeResponseText({ contentType: MANIFEST_MEDIA_TYPE, body });
     return readVersionCode(parseUpdateManifest(text));
   } catch (error) {
     throw new ReleaseError(`--previous ${source}: the app could not read it (${describeError(error)})`);
+  }
+}
+
+/**
+ * The file's bytes, as the app reads a body: at most `maxBytes`, past which it stops reading. Opened
+ * without blocking, so a device or pipe with nothing to read fails rather than waits.
+ */
+function readBoundedFile(file: string, maxBytes: number): Uint8Array {
+  const fd = openSync(file, constants.O_RDONLY | constants.O_NONBLOCK);
+  try {
+    const bytes = Buffer.alloc(maxBytes + 1);
+    let length = 0;
+    for (;;) {
+      const read = readSync(fd, bytes, length, bytes.length - length, null);
+      if (read === 0) return bytes.subarray(0, length);
+      length += read;
+      if (length > maxBytes) throw new BodyTooLargeError(maxBytes);
+    }
+  } finally {
+    closeSync(fd);
   }
 }
 
@@ -70,7 +84,8 @@ export function checkReleaseVersion(version: ReleaseVersion, previous: bigint | 
   }
 }
 
-function checkApk(apkPath: string): void {
+/** Refuses a file that is no APK, before anything is written. */
+export function checkApk(apkPath: string): void {
   let fd: number;
   try {
     fd = openSync(apkPath, 'r');
@@ -99,18 +114,53 @@ export interface UpdateFiles {
   readonly packageBytes: number;
 }
 
-/** Copies the package and writes the manifest that offers it, under the output folder. */
-export function writeUpdateFiles(apkPath: string, outDir: string, version: ReleaseVersion): UpdateFiles {
-  checkApk(apkPath);
-  const manifestPath = path.join(outDir, MANIFEST_FILE);
-  const packagePath = path.join(outDir, PACKAGE_FILE);
-  try {
-    mkdirSync(path.dirname(packagePath), { recursive: true });
-    copyFileSync(apkPath, packagePath);
-    // Buffer's UTF-8 has no byte-order mark.
-    writeFileSync(manifestPath, Buffer.from(manifestText(version), 'utf8'));
-  } catch (error) {
-    throw new ReleaseError(`cannot write to ${outDir}: ${describeError(error)}`);
+/**
+ * The two files, begun under the output folder: creating them now fails at once where nothing
+ * can be written. Nothing is in place until `write`; `discard` leaves the folder as it was.
+ */
+export class StagedUpdateFiles {
+  private constructor(
+    private readonly madeFolders: readonly string[],
+    private readonly manifest: StagedFile,
+    private readonly apk: StagedFile,
+  ) {}
+
+  static begin(outDir: string): StagedUpdateFiles {
+    const manifestPath = path.join(outDir, MANIFEST_FILE);
+    let made: string[] = [];
+    const begun: StagedFile[] = [];
+    try {
+      made = makeFolders(path.dirname(manifestPath));
+      begun.push(new StagedFile(path.join(outDir, PACKAGE_FILE)));
+      begun.push(new StagedFile(manifestPath));
+      return new StagedUpdateFiles(made, begun[1]!, begun[0]!);
+    } catch (error) {
+      for (const file of begun) file.discard();
+      removeFolders(made);
+      throw new ReleaseError(`cannot write to ${outDir}: ${describeError(error)}`);
+    }
   }
-  return { manifestPath, packagePath, packageBytes: statSync(packagePath).size };
+
+  /** Copies the package and writes the manifest that offers it; the package goes in place first. */
+  write(apkPath: string, version: ReleaseVersion): UpdateFiles {
+    try {
+      const packageBytes = this.apk.copyFrom(apkPath);
+      // Buffer's UTF-8 has no byte-order mark.
+      this.manifest.write(Buffer.from(manifestText(version), 'utf8'));
+      this.apk.commit();
+      this.manifest.commit();
+      return { manifestPath: this.manifest.targetPath, packagePath: this.apk.targetPath, packageBytes };
+    } catch (error) {
+      this.discard();
+      throw new ReleaseError(
+        `cannot write to ${path.dirname(this.manifest.targetPath)}: ${describeError(error)}`,
+      );
+    }
+  }
+
+  discard(): void {
+    this.apk.discard();
+    this.manifest.discard();
+    removeFolders(this.madeFolders);
+  }
 }
