@@ -44,6 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     './plugins/withMeetingForegroundService',
     './plugins/withLeftToRightLayout',
+    './plugins/withPictureInPicture',
     './plugins/withoutDataExtraction',
     './plugins/withReleaseSigning',
   ],

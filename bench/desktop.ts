@@ -75,7 +75,7 @@ async function openWithPlaywright(chromiumPath: string): Promise<Run> {
     headless: true,
     appContextOptions: {},
     viewport: PHONE_VIEWPORT,
-    background: '#000000',
+    splash: '',
   });
   steps.chromium = nowMs() - start;
   try {

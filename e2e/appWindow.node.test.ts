@@ -191,6 +191,10 @@ describeWithChromium('the app window on the desktop host', () => {
     await new Promise((resolve) => setTimeout(resolve, AUTO_RELOAD_WAIT_MS));
 
     expect(failed).toMatchObject({ url: `${origin}/dashboard`, reason: 'net::ERR_CONNECTION_REFUSED' });
+    // Chromium's own page, under the host's strip as any page.
+    const page = await app.host.appPage();
+    expect(await page.textContent('body')).toContain('This site can’t be reached');
+    await waitForLayer(page, (layer) => !layer.spinner && layer.rects.strip.height === 24);
     expect(app.only('load', 'navigation', 'loadFailed', 'pageStarted')).toEqual([
       { event: 'load', url: `${origin}/dashboard` },
       { event: 'loadFailed', url: `${origin}/dashboard`, reason: 'net::ERR_CONNECTION_REFUSED' },

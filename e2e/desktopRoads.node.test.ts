@@ -236,24 +236,6 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
     expect(app.only('load')).toEqual([{ event: 'load', url: portal('/dashboard') }]);
   });
 
-  it('replaces a page whose renderer died, and the app loads the dashboard into it', async () => {
-    const app = await start();
-    const page = await intoRoom(app);
-    const mark = app.mark();
-
-    await page.goto('chrome://crash').catch(() => {});
-    await app.waitFor('rendererGone', undefined, mark);
-    await app.waitFor('pageFinished', (event) => event.url === portal('/dashboard'), mark);
-
-    expectInOrder(app.events.slice(mark), [
-      { event: 'rendererGone' },
-      { event: 'load', url: portal('/dashboard') },
-      { event: 'pageStarted', url: portal('/dashboard') },
-      { event: 'wakeLock', on: false },
-    ]);
-    expect(await (await app.host.appPage()).textContent('h1')).toBe('Orvane Meet demo portal');
-  });
-
   it.each(['google', 'microsoft'])(
     'signs in with %s through the device browser and the deep link',
     async (provider) => {

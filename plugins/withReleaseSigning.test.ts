@@ -34,3 +34,15 @@ it.each([
 ])('stops the build when the template has %s, rather than ship debug-signed releases', (_what, text) => {
   expect(() => addReleaseSigning(text)).toThrow(/withReleaseSigning: android\/app\/build.gradle has no/);
 });
+
+it('says, where no upload key is given, that EAS signs the build on EAS and the debug key does elsewhere', () => {
+  const gradle = addReleaseSigning(TEMPLATE);
+  const warning =
+    /if \(!orvaneUploadSigned && (.+)\) \{\n\s*if \((.+)\) \{\n\s*logger\.(\w+)\("(.+)"\)\n\s*\} else \{\n\s*logger\.warn\("(.+)"\)/.exec(
+      gradle,
+    );
+  expect(warning?.[2]).toBe("System.getenv('EAS_BUILD')");
+  expect(warning?.[3]).toBe('lifecycle');
+  expect(warning?.[4]).toMatch(/EAS signs the release with the credentials it keeps for the project/);
+  expect(warning?.[5]).toMatch(/the release is signed with the debug key/);
+});

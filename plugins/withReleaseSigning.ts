@@ -14,6 +14,8 @@ export const RELEASE_SIGNING_NAMES = {
 const NAMES = Object.values(RELEASE_SIGNING_NAMES);
 const MARK = '// Orvane Meet release signing';
 
+// On EAS Build, EAS_BUILD is set and EAS's eas-build.gradle then points the release build type at
+// the keystore of its credentials.json (@expo/config-plugins EasBuildGradleScript), over this one.
 const SIGNING_VALUES = `${MARK}: the upload key from Gradle properties or the environment.
 def orvaneSigningNames = [${NAMES.map((name) => `'${name}'`).join(', ')}]
 def orvaneSigning = orvaneSigningNames.collectEntries { [(it): findProperty(it) ?: System.getenv(it)] }
@@ -23,7 +25,11 @@ if (!orvaneSigningMissing.isEmpty() && orvaneSigningMissing.size() < orvaneSigni
 }
 def orvaneUploadSigned = orvaneSigningMissing.isEmpty()
 if (!orvaneUploadSigned && gradle.startParameter.taskNames.any { it.toLowerCase().contains('release') }) {
-    logger.warn("Orvane Meet: no upload key (\${orvaneSigningNames.join(', ')}); the release is signed with the debug key.")
+    if (System.getenv('EAS_BUILD')) {
+        logger.lifecycle("Orvane Meet: no upload key of its own (\${orvaneSigningNames.join(', ')}); EAS signs the release with the credentials it keeps for the project.")
+    } else {
+        logger.warn("Orvane Meet: no upload key (\${orvaneSigningNames.join(', ')}); the release is signed with the debug key.")
+    }
 }
 `;
 

@@ -1,7 +1,8 @@
 // Takes the README's pictures of the app window: `xvfb-run -s "-screen 0 1280x800x24" npm run screenshots`
 // where there is no display of one's own. Not part of the tests: the pictures are looked at, not compared.
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -12,8 +13,8 @@ import type { DesktopEventName, EventOf } from '../desktop/host/events';
 import { Timeline } from '../desktop/host/timeline';
 import { PHONE_VIEWPORT } from '../desktop/platform/chromiumWebViewContext';
 import { DEVICE_GRANTS } from '../desktop/platform/deviceGrants';
+import { readScreenshotsOptions, SCREENSHOTS_USAGE } from './screenshotsOptions';
 
-const OUT = join(__dirname, '..', 'docs', 'images');
 const WAIT_MS = 15_000;
 /** Long enough for the layer to have drawn what the host last told it. */
 const SETTLE_MS = 400;
@@ -34,24 +35,38 @@ function waitFor<Name extends DesktopEventName>(
   });
 }
 
-async function take(page: Page, name: string): Promise<void> {
+async function take(page: Page, folder: string, name: string): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   // One picture pixel per CSS pixel, whatever scale the window has on this screen; the phone's
   // screen alone, when the window could not be made quite as narrow.
   await page.screenshot({
-    path: join(OUT, `${name}.png`),
+    path: join(folder, `${name}.png`),
     scale: 'css',
     clip: { x: 0, y: 0, ...PHONE_VIEWPORT },
   });
-  process.stdout.write(`docs/images/${name}.png\n`);
+  process.stdout.write(`${relative(process.cwd(), join(folder, `${name}.png`)) || name}\n`);
 }
 
 async function main(): Promise<void> {
+  let options: ReturnType<typeof readScreenshotsOptions>;
+  try {
+    options = readScreenshotsOptions(process.argv.slice(2), tmpdir());
+  } catch (error) {
+    process.stderr.write(
+      `${error instanceof Error ? error.message : String(error)}\n\n${SCREENSHOTS_USAGE}\n`,
+    );
+    process.exit(2);
+  }
+  if (options === 'help') {
+    process.stdout.write(`${SCREENSHOTS_USAGE}\n`);
+    return;
+  }
+  const { folder } = options;
   if (!hasDisplay())
     throw new Error('The pictures are of a window: run this under a display, e.g. xvfb-run.');
   const chromiumPath = findChromium();
   if (chromiumPath === undefined) throw new Error('No Chromium or Chrome was found.');
-  mkdirSync(OUT, { recursive: true });
+  mkdirSync(folder, { recursive: true });
   const timeline = new Timeline();
   const prompt = waitFor(timeline, 'updatePrompt');
   const host: DesktopHost = await startDesktopHost({
@@ -70,12 +85,12 @@ async function main(): Promise<void> {
     await prompt;
     await finished;
     const page = await host.appPage();
-    await take(page, 'update-prompt');
+    await take(page, folder, 'update-prompt');
 
     const closed = waitFor(timeline, 'promptClosed');
     host.command('later');
     await closed;
-    await take(page, 'dashboard');
+    await take(page, folder, 'dashboard');
 
     const inRoom = waitFor(timeline, 'hostCall', (event) => event.method === 'startScreenShare');
     const roomFinished = waitFor(timeline, 'pageFinished', (event) => event.url.includes('/room/'));
@@ -84,7 +99,7 @@ async function main(): Promise<void> {
     await roomFinished;
     await page.click('#share-start');
     await inRoom;
-    await take(page, 'room');
+    await take(page, folder, 'room');
   } finally {
     await host.stop();
   }

@@ -14,6 +14,12 @@ import {
 } from '../src/platform/hostChannel';
 import { BodyTooLargeError, type HttpLimits, type HttpResponse } from '../src/platform/http';
 import { PermissionPromptQueue } from '../src/platform/permissionPrompts';
+import type {
+  PictureInPictureModeChange,
+  PictureInPictureParams,
+  PictureInPictureWindow,
+  ScreenOrientation,
+} from '../src/platform/pictureInPicture';
 import type { Platform } from '../src/platform/platform';
 import {
   refusalOf,
@@ -26,6 +32,7 @@ import type {
   BridgeMessage,
   Headers,
   JavaScriptMode,
+  RendererPriorityPolicy,
   WebPermissionRequest,
   WebViewController,
   WebViewCreationSettings,
@@ -72,6 +79,12 @@ export class FakeWebViewController implements WebViewController {
   async setPermissionRequestHandler(handler: (request: WebPermissionRequest) => void): Promise<void> {
     this.log.push(['web.setPermissionRequestHandler']);
     this.permissionHandler = handler;
+  }
+  /** Kept apart from the call log, whose readers follow the page and the keep-alive. */
+  readonly rendererPolicies: (RendererPriorityPolicy | 'engineDefault')[] = [];
+
+  async setRendererPriorityPolicy(policy: RendererPriorityPolicy | 'engineDefault'): Promise<void> {
+    this.rendererPolicies.push(policy);
   }
   loadRequest(url: string, headers?: Headers): Promise<void> {
     this.log.push(headers === undefined ? ['web.load', url] : ['web.load', url, headers]);
@@ -178,6 +191,58 @@ export class FakeForegroundService implements ForegroundServiceFacility {
   }
 }
 
+/**
+ * Android's picture-in-picture as the app's activity meets it: leaving the app enters the small
+ * window only when the standing params say so, and the window ends expanded (activity started) or
+ * closed (activity stopped).
+ */
+export class FakePictureInPicture implements PictureInPictureWindow {
+  /** Every set of params the app gave, in order; the last one stands. */
+  readonly applied: PictureInPictureParams[] = [];
+  active = false;
+  private phoneOrientation: ScreenOrientation = 'portrait';
+  private readonly modeListeners = new Set<(change: PictureInPictureModeChange) => void>();
+  private readonly orientationListeners = new Set<(orientation: ScreenOrientation) => void>();
+
+  setParams(params: PictureInPictureParams): void {
+    this.applied.push(params);
+  }
+  onModeChanged(listener: (change: PictureInPictureModeChange) => void): () => void {
+    this.modeListeners.add(listener);
+    return () => this.modeListeners.delete(listener);
+  }
+  orientation(): ScreenOrientation {
+    return this.phoneOrientation;
+  }
+  onOrientationChanged(listener: (orientation: ScreenOrientation) => void): () => void {
+    this.orientationListeners.add(listener);
+    return () => this.orientationListeners.delete(listener);
+  }
+
+  /** The person leaves the app (Home): the system enters the small window if the params ask it to. */
+  userLeaves(): void {
+    if (this.active || !this.applied.at(-1)?.enterOnLeave) return;
+    this.report({ active: true, activityStarted: true });
+  }
+  /** The person expands the small window back to full screen. */
+  expand(): void {
+    if (this.active) this.report({ active: false, activityStarted: true });
+  }
+  /** The person closes the small window: the activity is stopped before the mode change comes. */
+  close(): void {
+    if (this.active) this.report({ active: false, activityStarted: false });
+  }
+  rotate(orientation: ScreenOrientation): void {
+    this.phoneOrientation = orientation;
+    this.orientationListeners.forEach((listener) => listener(orientation));
+  }
+
+  private report(change: PictureInPictureModeChange): void {
+    this.active = change.active;
+    this.modeListeners.forEach((listener) => listener(change));
+  }
+}
+
 function parseTestLink(text: string): Uri {
   const link = parseUri(text);
   if (!link) throw new Error(`test link does not parse: ${text}`);
@@ -269,6 +334,7 @@ export interface FakePlatform extends Platform {
   readonly web: FakeWebViewController[];
   readonly service: FakeForegroundService;
   readonly links: FakeDeepLinks;
+  readonly pip: FakePictureInPicture;
   readonly channels: Map<string, FakeHostChannel>;
   wakeLockAnswer: Answer<void>;
   permissionAnswers: Partial<Record<RuntimePermission, RuntimePermissionStatus>>;
@@ -303,12 +369,16 @@ export function createFakePlatform(portalOrigin = PORTAL_ORIGIN): FakePlatform {
   };
   // Any fixed time: nothing may depend on the date itself.
   let clockNow = Date.UTC(2026, 0, 1);
+  const pip = new FakePictureInPicture();
   const fake: FakePlatform = {
     portalOrigin,
     log,
     web: [],
     channels,
     links,
+    pip,
+    pictureInPicture: pip,
+    permissionPrompts,
     service: new FakeForegroundService(log, permissionDialog, permissionPrompts),
     wakeLockAnswer: async () => {},
     permissionAnswers: {},

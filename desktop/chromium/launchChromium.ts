@@ -28,18 +28,16 @@ const FLAGS = [
   '--disable-auto-reload',
 ];
 
-const APP_TITLE = 'Orvane Meet';
+// Playwright passes --no-sandbox, which Chromium run as root needs; a window then gets the bar
+// "You are using an unsupported command-line flag", which test runs do not get
+// (StartupBrowserCreatorImpl: ShowBadFlagsPrompt only without switches::kTestType).
+const WINDOW_FLAGS = ['--test-type'];
 
 /** Something that is no browser may never answer; a Chromium starts within a few seconds. */
 const LAUNCH_TIMEOUT_MS = 30_000;
 
 // The host ends on Ctrl-C itself, leaving the meeting first, and closes Chromium as it ends.
 const SIGNALS = { handleSIGINT: false, handleSIGTERM: false } as const;
-
-/** What the app window shows before the first load: the screen's own colour and the app's name. */
-function splashUrl(background: string): string {
-  return `data:text/html,<title>${APP_TITLE}</title><body style="background:${background}">`;
-}
 
 export interface ChromiumLaunch {
   readonly executablePath: string;
@@ -48,8 +46,8 @@ export interface ChromiumLaunch {
   readonly appContextOptions: BrowserContextOptions;
   /** The phone's screen in CSS pixels, which the app window shows whole. */
   readonly viewport: { readonly width: number; readonly height: number };
-  /** `#rrggbb` of the screen behind the page. */
-  readonly background: string;
+  /** The document the app window shows from its first moment until the first load. */
+  readonly splash: string;
   /**
    * The app's own link scheme and the origins whose pages hand links of it over (the portal's):
    * the host takes those links itself, so the browser must not ask whether to open another program.
@@ -66,6 +64,8 @@ export interface ChromiumSession {
   placeBesideApp(page: Page): Promise<void>;
   /** Brings the app's window back in front of the device's browser. */
   bringAppToFront(): Promise<void>;
+  /** Makes the app's page show `size` CSS pixels, as the window the system gives the app. */
+  resizeApp(page: Page, size: { readonly width: number; readonly height: number }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -79,6 +79,10 @@ class HeadlessSession implements ChromiumSession {
   async placeBesideApp(): Promise<void> {}
 
   async bringAppToFront(): Promise<void> {}
+
+  resizeApp(page: Page, size: { readonly width: number; readonly height: number }): Promise<void> {
+    return page.setViewportSize({ width: size.width, height: size.height });
+  }
 
   close(): Promise<void> {
     return this.browser.close().catch(() => {});
@@ -99,8 +103,14 @@ class WindowedSession implements ChromiumSession {
   }
 
   async placeBesideApp(page: Page): Promise<void> {
-    const { left, top, width, height } = this.geometry.beside;
-    await setWindowBounds(page, { left, top, width, height }).catch(() => {});
+    const { beside, app } = this.geometry;
+    // As wide and tall as the app window turned out once fitted to the phone's screen.
+    const appPage = this.appContext.pages()[0];
+    const fitted = appPage && (await windowBounds(appPage).catch(() => undefined));
+    const width = fitted?.width ?? beside.width;
+    const height = fitted?.height ?? beside.height;
+    const left = beside.left + width - app.width;
+    await setWindowBounds(page, { left, top: beside.top, width, height }).catch(() => {});
   }
 
   async bringAppToFront(): Promise<void> {
@@ -110,9 +120,22 @@ class WindowedSession implements ChromiumSession {
       .catch(() => {});
   }
 
+  resizeApp(page: Page, size: { readonly width: number; readonly height: number }): Promise<void> {
+    return fitWindowToViewport(page, size);
+  }
+
   async close(): Promise<void> {
     await this.appContext.close().catch(() => {});
     await rm(this.userDataDir, { recursive: true, force: true }).catch(() => {});
+  }
+}
+
+async function windowBounds(page: Page): Promise<{ width?: number; height?: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    return (await cdp.send('Browser.getWindowForTarget')).bounds;
+  } finally {
+    await cdp.detach().catch(() => {});
   }
 }
 
@@ -217,7 +240,8 @@ async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> 
       viewport: null,
       args: [
         ...FLAGS,
-        `--app=${splashUrl(launch.background)}`,
+        ...WINDOW_FLAGS,
+        `--app=data:text/html;charset=utf-8,${encodeURIComponent(launch.splash)}`,
         `--force-device-scale-factor=${geometry.scale}`,
         `--window-size=${geometry.app.width},${geometry.app.height}`,
         `--window-position=${geometry.app.left},${geometry.app.top}`,

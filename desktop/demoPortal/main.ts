@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { appConfigRelease } from '../cli/appConfig';
@@ -18,6 +19,20 @@ function fail(message: string): never {
   process.exit(2);
 }
 
+/** A wrong value: one line that names it. */
+function refuse(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(2);
+}
+
+function isFolder(folder: string): boolean {
+  try {
+    return statSync(folder).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 async function main(): Promise<void> {
   let values: { port?: string; 'update-files'?: string; help?: boolean };
   try {
@@ -36,14 +51,19 @@ async function main(): Promise<void> {
   if (port !== undefined && !(Number.isInteger(port) && port > 0 && port < 65536)) {
     fail(`--port ${values.port} must be a port number`);
   }
+  const updateFiles = values['update-files'];
+  // Served from a folder that is not there, the update files would only ever answer 404.
+  if (updateFiles !== undefined && !isFolder(updateFiles)) {
+    refuse(`--update-files ${updateFiles} is no folder: it must be the folder that release:manifest wrote`);
+  }
   const { versionCode } = appConfigRelease();
   const portal = await startDemoPortal({
     latestVersionCode: versionCode + 1,
     latestVersionName: `1.${versionCode}.0`,
-    updateFilesDir: values['update-files'],
+    updateFilesDir: updateFiles,
     port,
   });
-  const serves = values['update-files'] ?? `versionCode ${versionCode + 1} of its own`;
+  const serves = updateFiles ?? `versionCode ${versionCode + 1} of its own`;
   process.stdout.write(`demo portal at ${portal.origin} (update files: ${serves}); Ctrl-C stops it\n`);
   const stop = () => void portal.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

@@ -78,6 +78,19 @@ export function describeEvent(event: DesktopEvent): string {
       return line('window closed', `${event.url} (the app opens no windows)`);
     case 'rendererGone':
       return line('renderer gone', 'a fresh page replaces it');
+    case 'rendererPriority':
+      return line(
+        'renderer priority',
+        event.policy === 'engineDefault'
+          ? "the engine's default"
+          : `${event.policy.priority}${event.policy.waivedWhenNotVisible ? ', waived while not visible' : ', also while not visible'}`,
+      );
+    case 'pip':
+      if (event.active) return line('small window', 'the app shows in picture-in-picture');
+      return line(
+        'small window',
+        event.ended === 'closed' ? 'closed: the app is left' : 'expanded to full screen',
+      );
     case 'bridgeMessage':
       return line('bridge message', `${event.text} from ${event.sourceOrigin}`);
     case 'bridgeRefused':

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { PortalWebViewState } from '../../src/portal/PortalWebViewState';
+import type { PortalWebViewState } from '../../src/portal/PortalWebViewState';
 import { PORTAL_BACKGROUND_ARGB, PORTAL_WEB_VIEW_SETTINGS } from '../../src/portal/webViewConfig';
 import { linkDeliveriesFrom } from '../../src/platform/linkDeliveries';
 import type { DeepLinkSource } from '../../src/platform/deepLinks';
@@ -15,6 +15,7 @@ import { DesktopForegroundService } from '../platform/desktopForegroundService';
 import { desktopHostChannels } from '../platform/desktopHostChannels';
 import { DesktopInstalledBuild } from '../platform/desktopInstalledBuild';
 import { DesktopPermissionPrompts } from '../platform/desktopPermissionPrompts';
+import { DesktopPictureInPicture } from '../platform/desktopPictureInPicture';
 import { DesktopRuntimePermissions } from '../platform/desktopRuntimePermissions';
 import { DesktopScreen } from '../platform/desktopScreen';
 import { DesktopWakeLock } from '../platform/desktopWakeLock';
@@ -22,14 +23,19 @@ import type { DeviceGrant } from '../platform/deviceGrants';
 import { ExternalBrowser } from '../platform/externalBrowser';
 import { nodeHttpClient } from '../platform/nodeHttpClient';
 import { RecordingHttpClient } from '../platform/recordingHttpClient';
+import { AppLifecycle } from './appLifecycle';
 import { CommandQueue } from './commandQueue';
 import type { ExitCause } from './events';
 import type { CommandTarget } from './hostCommands';
 import { HostLayer } from './layer/hostLayer';
+import { splashPage } from './layer/layerScript';
 import type { Timeline } from './timeline';
 
 /** The scheme the app registers for its links; the system hands links of it to the app. */
 const APP_LINK_SCHEME = 'orvanemeet';
+
+/** The app window's title until the first page gives its own. */
+const APP_TITLE = 'Orvane Meet';
 
 /** How long a command waits for the page it loaded before the next one goes on regardless. */
 const SETTLE_LIMIT_MS = 20_000;
@@ -107,10 +113,11 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
     private readonly engine: ChromiumWebEngine,
     private readonly externalBrowser: ExternalBrowser,
     readonly links: DesktopDeepLinks,
-    readonly screen: DesktopScreen,
-    readonly state: PortalWebViewState,
+    readonly lifecycle: AppLifecycle,
+    readonly foregroundService: DesktopForegroundService,
     private readonly http: RecordingHttpClient,
     readonly callAudio: DesktopCallAudio,
+    readonly pictureInPicture: DesktopPictureInPicture,
   ) {
     this.closed = new Promise((resolve) => (this.markClosed = resolve));
     this.stopStarted = new Promise((resolve) => (this.markStopStarted = resolve));
@@ -120,6 +127,14 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
       settled: () => this.settled(),
       hasClosed: () => this.stopping !== undefined,
     });
+  }
+
+  get screen(): DesktopScreen {
+    return this.lifecycle.screen;
+  }
+
+  get state(): PortalWebViewState {
+    return this.lifecycle.state;
   }
 
   command(line: string): Promise<void> {
@@ -159,6 +174,10 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
     return this.stopping;
   }
 
+  async killRenderer(): Promise<void> {
+    await this.engine.controllers[0]?.killRenderer();
+  }
+
   open(target: string): boolean {
     const controller = this.engine.controllers[0];
     return target !== '' && controller !== undefined && controller.followLink(target, this.portalOrigin);
@@ -190,10 +209,7 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
 
   private async shutDown(cause: ExitCause): Promise<void> {
     this.timeline.record({ event: 'exit', cause });
-    if (this.screen.isMounted()) {
-      this.screen.detach();
-      this.state.dispose();
-    }
+    this.lifecycle.unmount();
     await drainTasks();
     // Closing Chromium closes the app window too, which is then no person closing it: the host is
     // already stopping.
@@ -219,7 +235,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
       headless: options.headless,
       appContextOptions: webViewContextOptions(PORTAL_WEB_VIEW_SETTINGS),
       viewport: PHONE_VIEWPORT,
-      background: cssRgb(PORTAL_BACKGROUND_ARGB),
+      splash: splashPage(APP_TITLE, cssRgb(PORTAL_BACKGROUND_ARGB)),
       appLinks: { scheme: APP_LINK_SCHEME, origins: [portalOrigin] },
     });
   } catch (error) {
@@ -239,10 +255,6 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   const layer = new HostLayer();
   timeline.onEvent((event) => layer.onEvent(event));
   const links = new DesktopDeepLinks(options.launchingLink, timeline);
-  const appLinks: DeepLinkSource = {
-    ...linkDeliveriesFrom(links),
-    linkHandled: (link, outcome) => links.recordOutcome(link, outcome),
-  };
   const permissionPrompts = new DesktopPermissionPrompts(options.grants);
   const runtimePermissions = new DesktopRuntimePermissions(permissionPrompts, timeline);
   const engine = new ChromiumWebEngine({
@@ -270,28 +282,54 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     },
     timeline,
   );
+  const pictureInPicture = new DesktopPictureInPicture(async (size) => {
+    const page = await engine.controllers[0]?.currentPage();
+    if (page) await chromium.resizeApp(page, size ?? PHONE_VIEWPORT).catch(() => {});
+  }, timeline);
   const http = new RecordingHttpClient(nodeHttpClient, timeline);
   const callAudio = new DesktopCallAudio(timeline);
-  const platform: Platform = {
-    portalOrigin,
-    webEngine: engine,
-    runtimePermissions,
-    foregroundService: new DesktopForegroundService(permissionPrompts, runtimePermissions.held, timeline),
-    wakeLock: new DesktopWakeLock(timeline),
-    launcher: externalBrowser,
-    http,
-    installedBuild: new DesktopInstalledBuild(options.buildNumber),
-    clock: { now: () => Date.now() },
-    signInHandOff: { launchedAt: undefined },
-    hostChannel: desktopHostChannels({ screenShareHost: options.screenShareHost, callAudio }, timeline),
-    appLinks: () => appLinks,
-  };
-
-  const screen = new DesktopScreen(timeline, () => void host?.stop('leftRootScreen'), layer);
-  layer.answerPressesWith((dialog, press) =>
-    press === 'outside' ? screen.dismissPromptByTapOutside(dialog) : screen.answerPrompt(press, dialog),
+  const foregroundService = new DesktopForegroundService(
+    permissionPrompts,
+    runtimePermissions.held,
+    timeline,
   );
-  const state = new PortalWebViewState(platform, screen);
+  const wakeLock = new DesktopWakeLock(timeline);
+  const installedBuild = new DesktopInstalledBuild(options.buildNumber);
+  const hostChannel = desktopHostChannels({ screenShareHost: options.screenShareHost, callAudio }, timeline);
+  const lifecycle = new AppLifecycle({
+    // What the JavaScript runtime holds is its own: its sign-in memory and its take of the links.
+    startRuntime: (): Platform => {
+      const appLinks: DeepLinkSource = {
+        ...linkDeliveriesFrom(links),
+        linkHandled: (link, outcome) => links.recordOutcome(link, outcome),
+      };
+      return {
+        portalOrigin,
+        webEngine: engine,
+        runtimePermissions,
+        permissionPrompts: permissionPrompts.queue,
+        pictureInPicture,
+        foregroundService,
+        wakeLock,
+        launcher: externalBrowser,
+        http,
+        installedBuild,
+        clock: { now: () => Date.now() },
+        signInHandOff: { launchedAt: undefined },
+        hostChannel,
+        appLinks: () => appLinks,
+      };
+    },
+    newScreen: () => new DesktopScreen(timeline, () => void host?.stop('leftRootScreen'), layer),
+    links,
+    engine,
+  });
+  layer.answerPressesWith((dialog, press) => {
+    const { screen } = lifecycle;
+    return press === 'outside'
+      ? screen.dismissPromptByTapOutside(dialog)
+      : screen.answerPrompt(press, dialog);
+  });
   host = new RunningDesktopHost(
     portalOrigin,
     demoPortal,
@@ -300,13 +338,12 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     engine,
     externalBrowser,
     links,
-    screen,
-    state,
+    lifecycle,
+    foregroundService,
     http,
     callAudio,
+    pictureInPicture,
   );
-  links.activityCreated(false);
-  state.setUp();
-  screen.attach(() => state.isLoading);
+  lifecycle.launch();
   return host;
 }

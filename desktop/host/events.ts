@@ -25,6 +25,13 @@ export type DesktopEvent =
   | { event: 'download'; url: string }
   | { event: 'popupClosed'; url: string }
   | { event: 'rendererGone' }
+  /** The web view's renderer priority policy, as the app set it; Chromium's renderers keep their own. */
+  | {
+      event: 'rendererPriority';
+      policy: 'engineDefault' | { priority: string; waivedWhenNotVisible: boolean };
+    }
+  /** The app window became the small picture-in-picture window, or full screen again. */
+  | { event: 'pip'; active: boolean; ended?: 'expanded' | 'closed' }
   | { event: 'bridgeMessage'; text: string; sourceOrigin: string; isMainFrame: boolean }
   | { event: 'bridgeRefused'; sourceOrigin: string }
   /** A message of the portal that is no string: the app takes strings only. */

@@ -2,7 +2,10 @@ import type { PortalWebViewState } from '../../src/portal/PortalWebViewState';
 import { AUDIO_OUTPUTS, parseAudioOutputs } from '../platform/callAudioRoute';
 import type { DesktopCallAudio } from '../platform/desktopCallAudio';
 import type { DesktopDeepLinks } from '../platform/desktopDeepLinks';
+import type { DesktopForegroundService } from '../platform/desktopForegroundService';
+import type { DesktopPictureInPicture } from '../platform/desktopPictureInPicture';
 import type { DesktopScreen } from '../platform/desktopScreen';
+import type { AppLifecycle } from './appLifecycle';
 import type { ExitCause } from './events';
 
 /** What the host's commands reach of the running app. */
@@ -11,6 +14,11 @@ export interface CommandTarget {
   readonly state: PortalWebViewState;
   readonly links: DesktopDeepLinks;
   readonly callAudio: DesktopCallAudio;
+  readonly lifecycle: AppLifecycle;
+  readonly foregroundService: DesktopForegroundService;
+  readonly pictureInPicture: DesktopPictureInPicture;
+  /** The web view's renderer dies; settles once a fresh page has replaced it. */
+  killRenderer(): Promise<void>;
   /** Follows a link on the app's page as a tap would; false when the target is no link. */
   open(target: string): boolean;
   stop(cause: ExitCause): Promise<void>;
@@ -102,6 +110,53 @@ export const HOST_COMMANDS: readonly HostCommand[] = [
         throw new CommandRefused('usage: audio-focus lost|regained');
       }
     },
+  },
+  {
+    name: 'recreate',
+    usage: 'recreate',
+    summary: 'Android re-creates the activity (a configuration change): a new screen, the same JavaScript',
+    run: async (app) => app.lifecycle.recreateActivity(),
+  },
+  {
+    name: 'restart',
+    usage: 'restart',
+    summary: 'Android killed the process in the background and the user comes back: JavaScript starts afresh',
+    run: async (app) => {
+      if (app.foregroundService.isRunning) {
+        throw new CommandRefused(
+          'Android keeps a process with a running foreground service: leave the meeting first',
+        );
+      }
+      app.lifecycle.restartProcess();
+    },
+  },
+  {
+    name: 'home',
+    usage: 'home',
+    summary: 'leave the app (Home): in a room, the app goes into the small picture-in-picture window',
+    run: (app) => app.pictureInPicture.userLeaves(),
+  },
+  {
+    name: 'return',
+    usage: 'return',
+    summary: 'come back to the app: the small window expands to full screen',
+    run: async (app) => {
+      await app.pictureInPicture.expand();
+    },
+  },
+  {
+    name: 'dismiss',
+    usage: 'dismiss',
+    summary: 'close the small window, which leaves the room',
+    run: async (app) => {
+      if (!(await app.pictureInPicture.close())) throw new CommandRefused('no small window is open');
+    },
+  },
+  {
+    name: 'kill-renderer',
+    usage: 'kill-renderer',
+    summary: "the web view's renderer dies, as Android kills it",
+    run: (app) => app.killRenderer(),
   },
   {
     name: 'quit',

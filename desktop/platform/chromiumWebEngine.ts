@@ -2,6 +2,7 @@ import type { WebEngine, WebViewController, WebViewCreationSettings } from '../.
 import type { Timeline } from '../host/timeline';
 import type { OpenWebViewContext, WebViewContextExtension } from './chromiumWebViewContext';
 import { ChromiumWebViewController } from './chromiumWebViewController';
+import { WebViewSlot } from './webViewSlot';
 
 export interface ChromiumWebEngineOptions {
   /** The context of the first web view; every later one gets a fresh context of its own. */
@@ -13,13 +14,19 @@ export interface ChromiumWebEngineOptions {
   readonly reportError: (error: unknown) => void;
 }
 
-/** Web views as pages of one Chromium, each in a browser context of its own. */
+/**
+ * Web views as pages of one Chromium, each in a browser context of its own. A view created after the
+ * activity's views were destroyed takes the place of the first one destroyed, in its window.
+ */
 export class ChromiumWebEngine implements WebEngine {
   readonly controllers: ChromiumWebViewController[] = [];
+  private readonly slots: WebViewSlot[] = [];
 
   constructor(private readonly options: ChromiumWebEngineOptions) {}
 
   createController(settings: WebViewCreationSettings, onRenderProcessGone: () => void): WebViewController {
+    const free = this.slots.find((slot) => slot.isFree);
+    if (free) return free.occupy(onRenderProcessGone);
     const { timeline, reportError } = this.options;
     const openContext =
       this.controllers.length === 0 ? this.options.openFirstContext : this.options.openContext;
@@ -27,7 +34,7 @@ export class ChromiumWebEngine implements WebEngine {
       openContext,
       settings,
       {
-        onRenderProcessGone,
+        onRenderProcessGone: () => slot.renderProcessGone(),
         onWindowClosed: this.options.onWindowClosed,
         onLoadFailed: (url, reason) => timeline.record({ event: 'loadFailed', url, reason }),
       },
@@ -35,7 +42,14 @@ export class ChromiumWebEngine implements WebEngine {
       timeline,
       reportError,
     );
+    const slot = new WebViewSlot(controller);
     this.controllers.push(controller);
-    return controller;
+    this.slots.push(slot);
+    return slot.occupy(onRenderProcessGone);
+  }
+
+  /** The activity is destroyed, and every web view in it. */
+  destroyViews(): void {
+    for (const slot of this.slots) slot.release();
   }
 }

@@ -4,6 +4,7 @@ import type {
   BridgeMessage,
   Headers,
   JavaScriptMode,
+  RendererPriorityPolicy,
   WebPermissionRequest,
   WebViewController,
   WebViewCreationSettings,
@@ -135,6 +136,15 @@ export class ChromiumWebViewController implements WebViewController {
     });
   }
 
+  setRendererPriorityPolicy(policy: RendererPriorityPolicy | 'engineDefault'): Promise<void> {
+    return this.enqueue(async () => {
+      this.timeline.record({
+        event: 'rendererPriority',
+        policy: policy === 'engineDefault' ? policy : { ...policy },
+      });
+    });
+  }
+
   loadRequest(url: string, headers?: Headers): Promise<void> {
     this.holds.noteAppLoad();
     return this.enqueue(async () => {
@@ -158,6 +168,14 @@ export class ChromiumWebViewController implements WebViewController {
   async settled(): Promise<void> {
     await this.enqueue(async () => {});
     await this.lastLoad;
+  }
+
+  /** Kills the page's renderer, as Android kills a web view's; settles once a fresh page replaced it. */
+  async killRenderer(): Promise<void> {
+    const page = await this.currentPage();
+    await Promise.all([page.waitForEvent('crash'), page.goto('chrome://crash').catch(() => {})]);
+    // The crash's own listener, registered first, has queued the replacement by now.
+    await this.enqueue(async () => {});
   }
 
   /**

@@ -27,6 +27,11 @@ export class DesktopForegroundService implements ForegroundServiceFacility {
     private readonly timeline: Timeline,
   ) {}
 
+  /** Android keeps the process of a running foreground service. */
+  get isRunning(): boolean {
+    return this.running;
+  }
+
   init(options: MeetingNotificationOptions): void {
     this.options = options;
     const { channelId, channelName, channelImportance } = options.android;

@@ -10,7 +10,8 @@ export class DesktopPermissionPrompts {
   /** Settles when the person at the device has answered the prompt on screen: at once, unless held open. */
   personAnswers: () => Promise<void> = async () => {};
   private readonly foreground = new DesktopAppForeground();
-  private readonly queue = new PermissionPromptQueue(this.foreground);
+  /** Which prompt is open, for whoever must know that the app only looks left while one is. */
+  readonly queue = new PermissionPromptQueue(this.foreground);
 
   constructor(readonly grants: ReadonlySet<DeviceGrant>) {}
 

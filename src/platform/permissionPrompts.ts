@@ -76,19 +76,38 @@ class PromptTurn {
   }
 }
 
+/** Whether one of the app's runtime-permission prompts is open, and when that changes. */
+export interface OpenPrompts {
+  isOpen(): boolean;
+  /** Tells `listener` of each change until the returned function is called. */
+  onChange(listener: (open: boolean) => void): () => void;
+}
+
 /**
  * Every runtime-permission prompt of the app, one at a time. Android lets an activity have one
  * permission request open: a second one is cancelled at once and reported as refused, or, while the
  * first dialog has paused the activity, never answered at all. So each prompt waits here until the
  * one before it has settled.
  */
-export class PermissionPromptQueue {
+export class PermissionPromptQueue implements OpenPrompts {
   /** The prompt the system shows now, if any. */
   private open: Prompt | undefined;
   /** Prompts asked for while one was open, in the order they were asked. */
   private readonly waiting: Prompt[] = [];
+  private readonly openListeners = new Set<(open: boolean) => void>();
 
   constructor(private readonly foreground: AppForeground) {}
+
+  isOpen(): boolean {
+    return this.open !== undefined;
+  }
+
+  onChange(listener: (open: boolean) => void): () => void {
+    this.openListeners.add(listener);
+    return () => {
+      this.openListeners.delete(listener);
+    };
+  }
 
   /**
    * Runs `show` once every earlier prompt has settled, and answers with its answer or failure. A prompt
@@ -108,7 +127,10 @@ export class PermissionPromptQueue {
 
   private showNext(): void {
     const prompt = this.waiting.shift();
+    const wasOpen = this.isOpen();
     this.open = prompt;
+    // Before the prompt is shown: Android's dialog makes the activity look left the moment it opens.
+    if (wasOpen !== this.isOpen()) this.openListeners.forEach((listener) => listener(this.isOpen()));
     if (!prompt) return;
     const settle = (outcome: Outcome): void => {
       // Settled already: its answer counted as lost, or the system answered first.

@@ -5,6 +5,8 @@ import type { ForegroundServiceFacility } from './foregroundService';
 import type { HostChannel } from './hostChannel';
 import type { HttpClient } from './http';
 import type { InstalledBuild } from './installedBuild';
+import type { OpenPrompts } from './permissionPrompts';
+import type { PictureInPictureWindow } from './pictureInPicture';
 import type { RuntimePermissions } from './runtimePermissions';
 import type { SignInHandOffMemory } from './signInHandOff';
 import type { ScreenWakeLock } from './wakeLock';
@@ -15,6 +17,9 @@ export interface Platform {
   readonly portalOrigin: string;
   readonly webEngine: WebEngine;
   readonly runtimePermissions: RuntimePermissions;
+  /** The app's runtime-permission prompts, of every kind. */
+  readonly permissionPrompts: OpenPrompts;
+  readonly pictureInPicture: PictureInPictureWindow;
   readonly foregroundService: ForegroundServiceFacility;
   readonly wakeLock: ScreenWakeLock;
   readonly launcher: ExternalUrlLauncher;

@@ -50,6 +50,15 @@ export interface WebPermissionRequest {
 }
 
 /**
+ * How hard the system keeps the web view's renderer alive, as Android's web view has it: the renderer
+ * is bound at `priority`, or as waived while the view is not visible.
+ */
+export interface RendererPriorityPolicy {
+  readonly priority: 'important' | 'bound' | 'waived';
+  readonly waivedWhenNotVisible: boolean;
+}
+
+/**
  * One embedded web view. Each command is handed to the engine before the next one is issued, so the
  * engine sees them in call order; the promise settles when the engine has taken the command.
  */
@@ -64,6 +73,8 @@ export interface WebViewController {
   ): Promise<void>;
   setNavigationHandlers(handlers: WebViewNavigationHandlers): Promise<void>;
   setPermissionRequestHandler(handler: (request: WebPermissionRequest) => void): Promise<void>;
+  /** `engineDefault` is the policy of a web view that never set one. */
+  setRendererPriorityPolicy(policy: RendererPriorityPolicy | 'engineDefault'): Promise<void>;
   /** A GET that is never reported back as a navigation request. */
   loadRequest(url: string, headers?: Headers): Promise<void>;
 }

@@ -3,6 +3,8 @@ import {
   leaveMeetingKeepAlive,
   onMediaPermissionsGranted,
 } from '../meeting/keepAlive';
+import { MeetingPictureInPicture } from '../meeting/meetingPictureInPicture';
+import { pageAfterRendererGone, rendererPolicyFor } from '../meeting/meetingRenderer';
 import { handleScreenShareMessage } from '../meeting/screenShareBridge';
 import { ScreenShareChannel } from '../meeting/hostChannels';
 import type { DeepLinkSource, LinkArrival, LinkOutcome, LinkSubscription } from '../platform/deepLinks';
@@ -28,6 +30,9 @@ export class PortalWebViewState {
   readonly appLinks: DeepLinkSource;
   linkSubscription: LinkSubscription | undefined = undefined;
   private readonly pendingSignIn: PendingSignIn;
+  private readonly pictureInPicture: MeetingPictureInPicture;
+  /** The URL of the last page that started, as the web view reported it. */
+  private lastStartedUrl: string | undefined = undefined;
 
   constructor(
     private readonly platform: Platform,
@@ -35,6 +40,11 @@ export class PortalWebViewState {
   ) {
     this.appLinks = platform.appLinks();
     this.pendingSignIn = new PendingSignIn(platform.signInHandOff, platform.clock);
+    this.pictureInPicture = new MeetingPictureInPicture(
+      platform.pictureInPicture,
+      platform.permissionPrompts,
+      () => void this.leaveRoom(),
+    );
   }
 
   get controller(): WebViewController {
@@ -56,21 +66,28 @@ export class PortalWebViewState {
     this.linkSubscription = this.appLinks.subscribe((link, arrival) =>
       this.handleIncomingLink(link, arrival),
     );
+    this.pictureInPicture.start();
   }
 
   dispose(): void {
+    this.pictureInPicture.stop();
     if (this.inMeeting) void this.leaveMeetingKeepAlive();
     if (this.linkSubscription) void this.linkSubscription.cancel();
   }
 
   buildController(): WebViewController {
     return buildPortalWebViewController(this.platform, {
-      onPageStarted: (url) => this.onPageEvent(url, true),
+      onPageStarted: (url) => {
+        this.lastStartedUrl = url;
+        this.onPageEvent(url, true);
+      },
       onPageFinished: (url) => this.onPageEvent(url, false),
       onBridgeMessage: (text) => this.handleScreenShareMessage(text),
       decideNavigation: (url) =>
         decideNavigation(url, this.platform.portalOrigin, this.platform.launcher, this.pendingSignIn),
       onMediaPermissionsGranted: (permissions) => onMediaPermissionsGranted(this.platform, this, permissions),
+      pageAfterRendererGone: () =>
+        pageAfterRendererGone(this.inMeeting, this.lastStartedUrl, this.platform.portalOrigin),
     });
   }
 
@@ -80,6 +97,8 @@ export class PortalWebViewState {
     const inRoom = path.startsWith(ROOM_PATH_PREFIX);
     if (inRoom === this.inMeeting) return;
     this.inMeeting = inRoom;
+    this.pictureInPicture.meetingChanged(inRoom);
+    void this.controller.setRendererPriorityPolicy(rendererPolicyFor(inRoom));
     if (inRoom) void this.enterMeetingKeepAlive();
     else void this.leaveMeetingKeepAlive();
   }
@@ -87,8 +106,13 @@ export class PortalWebViewState {
   /** True when the screen may be left. */
   async handleBack(): Promise<boolean> {
     if (this.isOnDashboard) return true;
-    await this.controller.loadRequest(dashboardUrl(this.platform.portalOrigin));
+    await this.leaveRoom();
     return false;
+  }
+
+  /** Loads the dashboard, as back does off it: in a room, that leaves the meeting. */
+  private leaveRoom(): Promise<void> {
+    return this.controller.loadRequest(dashboardUrl(this.platform.portalOrigin));
   }
 
   /** Runs for every back request that reaches the screen; the request itself never leaves it. */

@@ -13,6 +13,8 @@ export interface PortalWebViewHandlers {
   onBridgeMessage(text: string): void;
   decideNavigation(url: string): NavigationDecision;
   onMediaPermissionsGranted(permissions: readonly RuntimePermission[]): void;
+  /** The page the fresh web view loads after the renderer died. */
+  pageAfterRendererGone(): string;
 }
 
 /** Creates and configures the portal web view; every step is issued in order and none is awaited. */
@@ -22,7 +24,7 @@ export function buildPortalWebViewController(
 ): WebViewController {
   const { portalOrigin } = platform;
   const controller = platform.webEngine.createController(PORTAL_WEB_VIEW_SETTINGS, () => {
-    void controller.loadRequest(dashboardUrl(portalOrigin));
+    void controller.loadRequest(handlers.pageAfterRendererGone());
   });
   void controller.setJavaScriptMode('unrestricted');
   void controller.setBackgroundColor(PORTAL_BACKGROUND_ARGB);

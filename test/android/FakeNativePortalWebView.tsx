@@ -8,6 +8,7 @@ import type {
   PortalWebViewCommands,
   PortalWebViewEvents,
   PortalWebViewProps,
+  RendererPriorityPolicy,
 } from '../../modules/portal-webview/src/PortalWebView.types';
 
 export type CommandName = keyof PortalWebViewCommands;
@@ -47,6 +48,9 @@ export class FakeNativePortalWebView extends Component<PortalWebViewProps> imple
   }
   enablePermissionForwarding(): Promise<void> {
     return this.take('enablePermissionForwarding');
+  }
+  setRendererPriorityPolicy(policy: RendererPriorityPolicy): Promise<void> {
+    return this.take('setRendererPriorityPolicy', policy);
   }
   loadUrl(request: LoadRequest): Promise<void> {
     return this.take('loadUrl', request);

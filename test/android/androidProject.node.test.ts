@@ -75,6 +75,16 @@ it("autolinks the app-links module with the package that hears each activity's c
   expect(mainActivity).toMatch(/ReactActivityDelegateWrapper\(/);
 });
 
+it('lets the main activity go into picture-in-picture and be resized there without being re-created', () => {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(project().manifest);
+  expect(activity.$['android:supportsPictureInPicture']).toBe('true');
+  const handled = (activity.$['android:configChanges'] ?? '').split('|');
+  expect(handled).toEqual(
+    expect.arrayContaining(['screenSize', 'smallestScreenSize', 'screenLayout', 'orientation']),
+  );
+  expect(new Set(handled).size).toBe(handled.length);
+});
+
 it('lays the app out left to right whatever the device language', () => {
   expect(project().manifest.manifest.application?.[0]?.$['android:supportsRtl']).toBe('false');
 });

@@ -27,12 +27,12 @@ const STYLE = `${themeRules(themeFor('light'))}
 .layer { position: fixed; inset: 0; pointer-events: none; font: 14px/20px Roboto, system-ui, sans-serif; }
 .strip { position: absolute; top: 0; left: 0; right: 0; height: ${STATUS_STRIP_HEIGHT}px; display: flex;
   align-items: center; gap: 8px; padding: 0 12px; background: #000; color: #fff;
-  font-size: 12px; line-height: 16px; white-space: nowrap; overflow: hidden; pointer-events: auto; }
+  font-size: 12px; line-height: 16px; white-space: nowrap; overflow: hidden; }
 .strip .clock { flex: 1; }
 .strip .marks { display: flex; gap: 6px; }
 .strip .mark { padding: 0 6px; border-radius: 8px; background: rgba(255, 255, 255, 0.18); }
 .strip .mark.sharing { background: #b3261e; }
-.strip .icon { width: 16px; height: 16px; padding: 0; min-height: 0; border-radius: 50%; background: #fff; color: #000;
+.strip .icon { pointer-events: auto; width: 16px; height: 16px; padding: 0; min-height: 0; border-radius: 50%; background: #fff; color: #000;
   font: 700 10px/16px Roboto, system-ui, sans-serif; text-align: center; }
 .shade { position: absolute; top: ${STATUS_STRIP_HEIGHT}px; left: 0; right: 0; padding: 8px 8px 16px;
   background: rgba(32, 33, 36, 0.96); pointer-events: auto; border-radius: 0 0 24px 24px; }
@@ -59,6 +59,17 @@ button { min-height: 40px; border: 0; border-radius: 20px; padding: 0 24px; font
   letter-spacing: 0.1px; cursor: pointer; background: transparent; color: var(--primary); }
 button.filled { background: var(--primary); color: var(--on-primary); }
 [hidden] { display: none !important; }`;
+
+/**
+ * The app window's first document: the screen's colour and the app's loading indicator, drawn as
+ * the layer draws it, until the layer itself is there.
+ */
+export function splashPage(title: string, background: string): string {
+  const hidden = 'html:has(> orvane-host-layer) .layer { display: none; }';
+  return `<!doctype html><title>${title}</title><style>html { background: ${background}; }
+${STYLE}
+${hidden}</style><div class="layer"><div class="spinner" role="progressbar"><svg viewBox="0 0 48 48"><circle cx="24" cy="24" r="20"/></svg></div></div>`;
+}
 
 /** Properties of the page's root element without which nothing of its tree is drawn. */
 const ROOT_GUARDS = [

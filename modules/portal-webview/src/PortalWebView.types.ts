@@ -33,6 +33,15 @@ export interface PermissionAnswer {
   readonly resources: readonly string[];
 }
 
+/**
+ * Android's renderer priority policy: `priority` is the lowest the renderer is bound at, waived while
+ * the view is not visible when `waivedWhenNotVisible` is set.
+ */
+export interface RendererPriorityPolicy {
+  readonly priority: 'important' | 'bound' | 'waived';
+  readonly waivedWhenNotVisible: boolean;
+}
+
 /** The view's commands; the main thread carries them out in the order they arrive. */
 export interface PortalWebViewCommands {
   configure(settings: CreationSettings): Promise<void>;
@@ -44,6 +53,8 @@ export interface PortalWebViewCommands {
   enableNavigationInterception(): Promise<void>;
   /** From now on the page's permission requests are reported; until then they are denied. */
   enablePermissionForwarding(): Promise<void>;
+  /** Kept for the web view that replaces one whose renderer died. */
+  setRendererPriorityPolicy(policy: RendererPriorityPolicy): Promise<void>;
   loadUrl(request: LoadRequest): Promise<void>;
   answerPermission(answer: PermissionAnswer): Promise<void>;
 }
@@ -101,3 +112,20 @@ export interface PortalWebViewEvents {
 export interface PortalWebViewProps extends ViewProps, PortalWebViewEvents {
   ref?: Ref<PortalWebViewCommands>;
 }
+
+/** The small window's shape and whether leaving the app enters it. */
+export interface PictureInPictureRequest {
+  readonly enterOnLeave: boolean;
+  readonly aspectWidth: number;
+  readonly aspectHeight: number;
+}
+
+export interface PictureInPictureModeEvent {
+  readonly active: boolean;
+  /** The activity was at least started when the mode changed. */
+  readonly activityStarted: boolean;
+}
+
+export type PortalWebViewModuleEvents = {
+  onPictureInPictureModeChanged(event: PictureInPictureModeEvent): void;
+};

@@ -9,6 +9,8 @@ import { androidHostChannel } from './androidHostChannels';
 import { androidHttp } from './androidHttp';
 import { androidInstalledBuild } from './androidInstalledBuild';
 import { androidLauncher } from './androidLauncher';
+import { androidPermissionPrompts } from './androidPermissionPrompts';
+import { androidPictureInPicture } from './androidPictureInPicture';
 import { androidRuntimePermissions } from './androidRuntimePermissions';
 import { androidWakeLock } from './androidWakeLock';
 import { androidWebEngine } from './androidWebEngine';
@@ -30,6 +32,8 @@ export function androidBindings(): AppBindings {
     portalOrigin: buildPortalOrigin(),
     webEngine: androidWebEngine,
     runtimePermissions: androidRuntimePermissions,
+    permissionPrompts: androidPermissionPrompts,
+    pictureInPicture: androidPictureInPicture,
     foregroundService: notifeeForegroundService,
     wakeLock: androidWakeLock,
     launcher: androidLauncher,

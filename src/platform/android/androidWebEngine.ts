@@ -7,12 +7,19 @@ import type {
   BridgeMessage,
   Headers,
   JavaScriptMode,
+  RendererPriorityPolicy,
   WebEngine,
   WebPermissionRequest,
   WebViewController,
   WebViewCreationSettings,
   WebViewNavigationHandlers,
 } from '../webView';
+
+/** WebView.setRendererPriorityPolicy: a web view that sets none is important, whether visible or not. */
+const ANDROID_DEFAULT_RENDERER_POLICY: RendererPriorityPolicy = {
+  priority: 'important',
+  waivedWhenNotVisible: false,
+};
 
 type Command = (view: PortalWebViewCommands) => Promise<void>;
 
@@ -103,6 +110,11 @@ export class AndroidWebViewController implements WebViewController {
   setPermissionRequestHandler(handler: (request: WebPermissionRequest) => void): Promise<void> {
     this.#permissionHandler = handler;
     return this.#issue((view) => view.enablePermissionForwarding());
+  }
+
+  setRendererPriorityPolicy(policy: RendererPriorityPolicy | 'engineDefault'): Promise<void> {
+    const chosen = policy === 'engineDefault' ? ANDROID_DEFAULT_RENDERER_POLICY : policy;
+    return this.#issue((view) => view.setRendererPriorityPolicy({ ...chosen }));
   }
 
   loadRequest(url: string, headers: Headers = {}): Promise<void> {

@@ -26,6 +26,11 @@ internal object PortalWebViewEvents {
   )
 }
 
+/** Events of the module itself, not of a view. */
+internal object PortalWebViewModuleEvents {
+  const val PICTURE_IN_PICTURE_MODE_CHANGED = "onPictureInPictureModeChanged"
+}
+
 internal data class PageEvent(
   @Field val url: String
 ) : Record

@@ -5,8 +5,37 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 class PortalWebViewModule : Module() {
+  internal val pictureInPicture by lazy {
+    PictureInPicture(appContext) { active, activityStarted ->
+      sendEvent(
+        PortalWebViewModuleEvents.PICTURE_IN_PICTURE_MODE_CHANGED,
+        mapOf("active" to active, "activityStarted" to activityStarted)
+      )
+    }
+  }
+
   override fun definition() = ModuleDefinition {
     Name("PortalWebView")
+
+    Events(PortalWebViewModuleEvents.PICTURE_IN_PICTURE_MODE_CHANGED)
+
+    // Synchronous, on the JavaScript thread: in force before the app's next call, such as a
+    // permission request whose dialog makes the activity look left.
+    Function("setPictureInPictureParams") { params: PictureInPictureParamsRecord ->
+      pictureInPicture.setRequest(
+        PictureInPictureRequest(params.enterOnLeave, params.aspectWidth, params.aspectHeight)
+      )
+    }
+
+    // AppContext.onHostResume, on the main thread: the activity is the current one.
+    OnActivityEntersForeground {
+      pictureInPicture.onActivityResumed()
+    }
+
+    // AppContext.onUserLeaveHint, run within Activity.onUserLeaveHint on the main thread.
+    OnUserLeavesActivity {
+      pictureInPicture.onUserLeaves()
+    }
 
     // A session cookie written just before the process is killed would otherwise be lost.
     OnActivityEntersBackground {
@@ -38,6 +67,10 @@ class PortalWebViewModule : Module() {
 
       AsyncFunction("enablePermissionForwarding") { view: PortalWebViewView ->
         view.enablePermissionForwarding()
+      }
+
+      AsyncFunction("setRendererPriorityPolicy") { view: PortalWebViewView, policy: RendererPriorityPolicyRecord ->
+        view.setRendererPriorityPolicy(policy)
       }
 
       AsyncFunction("loadUrl") { view: PortalWebViewView, request: LoadRequest ->

@@ -31,3 +31,16 @@ internal class PermissionAnswer : Record {
   @Field @Required val grant: Boolean = false
   @Field val resources: List<String> = emptyList()
 }
+
+/** What leaving the app does: enter the small window or not, and the window's shape. */
+internal class PictureInPictureParamsRecord : Record {
+  @Field @Required val enterOnLeave: Boolean = false
+  @Field @Required val aspectWidth: Int = 0
+  @Field @Required val aspectHeight: Int = 0
+}
+
+/** The web view's renderer priority policy, by the names of WebView's RENDERER_PRIORITY_ constants. */
+internal class RendererPriorityPolicyRecord : Record {
+  @Field @Required val priority: String = "important"
+  @Field @Required val waivedWhenNotVisible: Boolean = false
+}

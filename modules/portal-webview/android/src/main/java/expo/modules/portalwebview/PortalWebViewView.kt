@@ -6,6 +6,7 @@ import android.content.pm.ApplicationInfo
 import android.graphics.Bitmap
 import android.net.Uri
 import android.net.http.SslError
+import android.os.Build
 import android.os.Message
 import android.view.View
 import android.view.ViewGroup
@@ -51,6 +52,7 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
   private val channels = mutableListOf<JavaScriptChannel>()
   private var interceptsNavigation = false
   private var forwardsPermissions = false
+  private var rendererPriority: RendererPriorityPolicyRecord? = null
 
   private val pendingPermissions = mutableMapOf<Int, PermissionRequest>()
   private var nextPermissionRequestId = 0
@@ -101,6 +103,11 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
     forwardsPermissions = true
   }
 
+  fun setRendererPriorityPolicy(policy: RendererPriorityPolicyRecord) {
+    rendererPriority = policy
+    applyRendererPriority(policy)
+  }
+
   fun loadUrl(request: LoadRequest) {
     webView.loadUrl(request.url, request.headers)
   }
@@ -126,6 +133,7 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
 
   override fun onAttachedToWindow() {
     super.onAttachedToWindow()
+    appContext.registry.getModule<PortalWebViewModule>()?.pictureInPicture?.showFrom(this)
     viewReady(emptyMap())
   }
 
@@ -157,6 +165,18 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
     }
   }
 
+  private fun applyRendererPriority(policy: RendererPriorityPolicyRecord) {
+    // WebView.setRendererPriorityPolicy: API 26; before it the renderer runs in the app's process.
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
+    val priority = when (policy.priority) {
+      "important" -> WebView.RENDERER_PRIORITY_IMPORTANT
+      "bound" -> WebView.RENDERER_PRIORITY_BOUND
+      "waived" -> WebView.RENDERER_PRIORITY_WAIVED
+      else -> return
+    }
+    webView.setRendererPriorityPolicy(priority, policy.waivedWhenNotVisible)
+  }
+
   private fun addWebMessageListener(channel: JavaScriptChannel) {
     // Without origin-checked listeners there is no safe bridge, so the page gets none.
     if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) return
@@ -178,6 +198,7 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
     backgroundArgb?.let { webView.setBackgroundColor(it) }
     channels.forEach { addWebMessageListener(it) }
     if (interceptsNavigation) webView.setDownloadListener(downloadListener)
+    rendererPriority?.let { applyRendererPriority(it) }
   }
 
   private fun replaceDeadWebView() {

@@ -11,7 +11,14 @@ import java.util.concurrent.TimeUnit
 import java.util.concurrent.atomic.AtomicBoolean
 
 /** What bounds one exchange: its time covers every redirect and the body's download. */
-class BoundedGetLimits(val maxBodyBytes: Int, val timeoutMs: Long, val maxRedirects: Int)
+class BoundedGetLimits(val maxBodyBytes: Int, val timeoutMs: Long, val maxRedirects: Int) {
+  init {
+    // One byte past the limit must still be countable, and a time-out must fit HttpURLConnection's int.
+    require(maxBodyBytes in 0 until Int.MAX_VALUE) { "maxBodyBytes $maxBodyBytes" }
+    require(timeoutMs in 1..Int.MAX_VALUE) { "timeoutMs $timeoutMs" }
+    require(maxRedirects >= 0) { "maxRedirects $maxRedirects" }
+  }
+}
 
 class BoundedGetAnswer(val status: Int, val url: String, val contentType: String?, val body: ByteArray)
 

@@ -1,0 +1,34 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const PROJECT_ROOT = path.resolve(__dirname, '../..');
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'orvane-demo-'));
+  writeFileSync(path.join(dir, 'a-file'), '');
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+it.each([
+  ['a folder that does not exist', () => path.join(dir, 'none'), 'is no folder'],
+  ['a file', () => path.join(dir, 'a-file'), 'is no folder'],
+])(
+  'refuses --update-files naming %s, with one line and exit code 2',
+  async (_what, folder, message) => {
+    const started = run('npx', ['tsx', 'desktop/demoPortal/main.ts', '--update-files', folder()], {
+      cwd: PROJECT_ROOT,
+      timeout: 15_000,
+    });
+    await expect(started).rejects.toMatchObject({
+      code: 2,
+      stdout: '',
+      stderr: `--update-files ${folder()} ${message}: it must be the folder that release:manifest wrote\n`,
+    });
+  },
+  20_000,
+);

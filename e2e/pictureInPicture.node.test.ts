@@ -1,0 +1,132 @@
+import type { Page } from 'playwright-core';
+
+import { PHONE_VIEWPORT } from '../desktop/platform/chromiumWebViewContext';
+import { pictureInPictureSize } from '../desktop/platform/desktopPictureInPicture';
+import { PORTRAIT_ASPECT_RATIO } from '../src/meeting/meetingPictureInPicture';
+import { describeWithChromium } from './support/chromium';
+import { expectInOrder, startRecordedHost, type RecordedHost } from './support/recordedHost';
+
+jest.setTimeout(30_000);
+
+const SMALL_WINDOW = pictureInPictureSize({ enterOnLeave: true, aspectRatio: PORTRAIT_ASPECT_RATIO });
+
+describeWithChromium('a meeting that survives the phone, on the desktop host', () => {
+  let running: RecordedHost | undefined;
+
+  afterEach(async () => {
+    await running?.host.stop();
+    running = undefined;
+  });
+
+  async function onDashboard(): Promise<RecordedHost> {
+    const app = (running = await startRecordedHost());
+    await app.waitFor('pageFinished', (event) => event.url === portal('/dashboard'));
+    return app;
+  }
+
+  async function inRoom(): Promise<RecordedHost> {
+    const app = await onDashboard();
+    await app.host.command('open /room/weekly-sync');
+    await app.waitFor('pageFinished', (event) => event.url === portal('/room/weekly-sync'));
+    return app;
+  }
+
+  function portal(path: string): string {
+    return running!.host.portalOrigin + path;
+  }
+
+  async function shown(page: Page): Promise<{ width: number; height: number; heading: string | null }> {
+    const { width, height } = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    return { width, height, heading: await page.textContent('h1') };
+  }
+
+  it('leaving the app in a room shows the meeting in the small window; coming back restores it', async () => {
+    const app = await inRoom();
+    const page = await app.host.appPage();
+    const mark = app.mark();
+
+    await app.host.command('home');
+    expect(await shown(page)).toEqual({ ...SMALL_WINDOW, heading: 'Weekly sync' });
+    await app.host.command('return');
+    expect(await shown(page)).toEqual({ ...PHONE_VIEWPORT, heading: 'Weekly sync' });
+
+    expect(app.only('pip')).toEqual([
+      { event: 'pip', active: true },
+      { event: 'pip', active: false, ended: 'expanded' },
+    ]);
+    // The meeting went on throughout: nothing was loaded and nothing of the keep-alive undone.
+    expect(app.events.slice(mark).filter((event) => ['load', 'wakeLock'].includes(event.event))).toEqual([]);
+    expect(app.host.screenState.inMeeting).toBe(true);
+  });
+
+  it('leaving the app outside a room shows no small window', async () => {
+    const app = await onDashboard();
+    await app.host.command('home');
+    await app.host.command('return');
+    expect(app.only('pip')).toEqual([]);
+    expect(await shown(await app.host.appPage())).toEqual({
+      ...PHONE_VIEWPORT,
+      heading: 'Orvane Meet demo portal',
+    });
+  });
+
+  it('closing the small window leaves the room, as back does', async () => {
+    const app = await inRoom();
+    const mark = app.mark();
+
+    await app.host.command('home');
+    await app.host.command('dismiss');
+    await app.waitFor('foregroundService', (event) => event.action === 'stop', mark);
+
+    expectInOrder(app.events.slice(mark), [
+      { event: 'pip', active: true },
+      { event: 'pip', active: false, ended: 'closed' },
+      { event: 'load', url: portal('/dashboard') },
+      { event: 'pageStarted', url: portal('/dashboard') },
+      { event: 'wakeLock', on: false },
+    ]);
+    expect(app.host.screenState.inMeeting).toBe(false);
+    expect(app.only('rendererPriority').at(-1)).toEqual({
+      event: 'rendererPriority',
+      policy: 'engineDefault',
+    });
+    // With no small window open there is nothing to close.
+    await app.host.command('dismiss');
+    expect(app.host.refusedCommands).toBe(1);
+  });
+
+  it('a renderer that dies in a room is replaced by the room page, the meeting kept on', async () => {
+    const app = await inRoom();
+    expect(app.only('rendererPriority')).toEqual([
+      { event: 'rendererPriority', policy: { priority: 'important', waivedWhenNotVisible: false } },
+    ]);
+    const mark = app.mark();
+
+    await app.host.command('kill-renderer');
+    await app.waitFor('pageFinished', (event) => event.url === portal('/room/weekly-sync'), mark);
+
+    expectInOrder(app.events.slice(mark), [
+      { event: 'rendererGone' },
+      { event: 'load', url: portal('/room/weekly-sync') },
+      { event: 'pageStarted', url: portal('/room/weekly-sync') },
+    ]);
+    const keepAlive = ['wakeLock', 'foregroundService', 'notification'];
+    expect(app.events.slice(mark).filter((event) => keepAlive.includes(event.event))).toEqual([]);
+    expect((await shown(await app.host.appPage())).heading).toBe('Weekly sync');
+  });
+
+  it('a renderer that dies outside a room is replaced by the dashboard', async () => {
+    const app = await onDashboard();
+    await app.host.command('open /signout');
+    const mark = app.mark();
+
+    await app.host.command('kill-renderer');
+    await app.waitFor('pageFinished', (event) => event.url === portal('/dashboard'), mark);
+
+    expectInOrder(app.events.slice(mark), [
+      { event: 'rendererGone' },
+      { event: 'load', url: portal('/dashboard') },
+    ]);
+    expect((await shown(await app.host.appPage())).heading).toBe('Orvane Meet demo portal');
+  });
+});

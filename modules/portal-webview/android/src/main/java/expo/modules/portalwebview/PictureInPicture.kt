@@ -1,0 +1,117 @@
+package expo.modules.portalwebview
+
+import android.annotation.TargetApi
+import android.app.Activity
+import android.app.PictureInPictureParams
+import android.content.pm.PackageManager
+import android.graphics.Rect
+import android.os.Build
+import android.os.Handler
+import android.os.Looper
+import android.util.Rational
+import android.view.View
+import androidx.core.app.OnPictureInPictureModeChangedProvider
+import androidx.core.app.PictureInPictureModeChangedInfo
+import androidx.core.util.Consumer
+import androidx.lifecycle.Lifecycle
+import androidx.lifecycle.LifecycleOwner
+import expo.modules.kotlin.AppContext
+import java.lang.ref.WeakReference
+
+/**
+ * The activity's picture-in-picture, as the app's standing request has it. It carries the request
+ * out and reports the window's changes; when to enter and what a closed window means is the app's.
+ */
+internal class PictureInPicture(
+  private val appContext: AppContext,
+  /** Whether the window is small now, and whether the activity was at least started then. */
+  private val onModeChanged: (active: Boolean, activityStarted: Boolean) -> Unit
+) {
+  // Written on the JavaScript thread, read on the main thread.
+  @Volatile private var request = PictureInPictureRequest.NONE
+  private val mainThread = Handler(Looper.getMainLooper())
+  private var sourceView = WeakReference<View>(null)
+  private var watched = WeakReference<Activity>(null)
+
+  private val modeListener = Consumer<PictureInPictureModeChangedInfo> { info ->
+    val activity = watched.get()
+    // A window closed by the person is reported after the activity's onStop; an expanded one before
+    // its onResume, with the activity started.
+    val started = (activity as? LifecycleOwner)?.lifecycle?.currentState?.isAtLeast(Lifecycle.State.STARTED) ?: true
+    onModeChanged(info.isInPictureInPictureMode, started)
+  }
+
+  /** Takes effect at once for the user-leave hint; the activity's params follow on the main thread. */
+  fun setRequest(next: PictureInPictureRequest) {
+    request = next
+    mainThread.post { applyParams() }
+  }
+
+  /** The view the small window shows, whose place on screen the system animates from. */
+  fun showFrom(view: View) {
+    sourceView = WeakReference(view)
+    mainThread.post { applyParams() }
+  }
+
+  /** On the main thread, each time the activity resumes: a new activity gets the params and the listener. */
+  fun onActivityResumed() {
+    val activity = appContext.currentActivity ?: return
+    if (watched.get() !== activity) {
+      (watched.get() as? OnPictureInPictureModeChangedProvider)?.removeOnPictureInPictureModeChangedListener(modeListener)
+      // ComponentActivity (androidx.activity 1.6+, under AppCompatActivity) is the provider.
+      (activity as? OnPictureInPictureModeChangedProvider)?.addOnPictureInPictureModeChangedListener(modeListener)
+      watched = WeakReference(activity)
+    }
+    applyParams()
+  }
+
+  /** On the main thread, in Activity.onUserLeaveHint (ReactActivity → ReactContext.onUserLeaveHint). */
+  fun onUserLeaves() {
+    val activity = appContext.currentActivity ?: return
+    val sdk = Build.VERSION.SDK_INT
+    if (sdk < PictureInPictureSupport.PARAMS_SDK || !supportsPictureInPicture(activity)) return
+    // Activity.isInPictureInPictureMode: API 24.
+    if (!PictureInPictureSupport.entersOnUserLeave(sdk, request, activity.isInPictureInPictureMode)) return
+    try {
+      // Activity.enterPictureInPictureMode(PictureInPictureParams): API 26; false when the person turned it off.
+      activity.enterPictureInPictureMode(params())
+    } catch (refused: IllegalStateException) {
+      // The system refuses the small window to this activity (a freeform or locked task): it is left.
+    }
+  }
+
+  private fun applyParams() {
+    if (Build.VERSION.SDK_INT < PictureInPictureSupport.PARAMS_SDK) return
+    val activity = appContext.currentActivity ?: return
+    if (!supportsPictureInPicture(activity)) return
+    try {
+      // Activity.setPictureInPictureParams: API 26.
+      activity.setPictureInPictureParams(params())
+    } catch (refused: IllegalStateException) {
+      // As above: no small window for this activity, and nothing to keep current.
+    }
+  }
+
+  // Reached only past a check of PictureInPictureSupport.PARAMS_SDK.
+  @TargetApi(Build.VERSION_CODES.O)
+  private fun params(): PictureInPictureParams {
+    val current = request
+    val builder = PictureInPictureParams.Builder()
+    current.aspectRatio()?.let { (width, height) -> builder.setAspectRatio(Rational(width, height)) }
+    sourceRect()?.let { builder.setSourceRectHint(it) }
+    // PictureInPictureParams.Builder.setAutoEnterEnabled: API 31.
+    if (Build.VERSION.SDK_INT >= PictureInPictureSupport.AUTO_ENTER_SDK) builder.setAutoEnterEnabled(current.enterOnLeave)
+    return builder.build()
+  }
+
+  /** The web view's place in the window, or null while it has none. */
+  private fun sourceRect(): Rect? {
+    val view = sourceView.get() ?: return null
+    val rect = Rect()
+    return if (view.isAttachedToWindow && view.getGlobalVisibleRect(rect) && !rect.isEmpty) rect else null
+  }
+
+  // PackageManager.FEATURE_PICTURE_IN_PICTURE: API 24; low-memory devices lack it.
+  private fun supportsPictureInPicture(activity: Activity): Boolean =
+    activity.packageManager.hasSystemFeature(PackageManager.FEATURE_PICTURE_IN_PICTURE)
+}

@@ -1,0 +1,49 @@
+package expo.modules.portalwebview
+
+/** The small window as the app asked for it: whether leaving the app enters it, and its shape. */
+internal data class PictureInPictureRequest(
+  val enterOnLeave: Boolean,
+  val aspectWidth: Int,
+  val aspectHeight: Int
+) {
+  /**
+   * The shape as a ratio Android accepts, or null for none (Android then keeps its own): a ratio
+   * beyond 2.39:1 either way makes PictureInPictureParams.Builder's consumers throw, so a wider one
+   * is brought just inside.
+   */
+  fun aspectRatio(): Pair<Int, Int>? {
+    if (aspectWidth <= 0 || aspectHeight <= 0) return null
+    val ratio = aspectWidth.toDouble() / aspectHeight
+    return when {
+      ratio > MAX_RATIO -> Pair(MAX_RATIO_NUMERATOR, MAX_RATIO_DENOMINATOR)
+      ratio < 1 / MAX_RATIO -> Pair(MAX_RATIO_DENOMINATOR, MAX_RATIO_NUMERATOR)
+      else -> Pair(aspectWidth, aspectHeight)
+    }
+  }
+
+  companion object {
+    /** Android's default limit, config_pictureInPictureMaxAspectRatio (and its inverse as the minimum). */
+    private const val MAX_RATIO = 2.39
+    private const val MAX_RATIO_NUMERATOR = 23
+    private const val MAX_RATIO_DENOMINATOR = 10
+
+    /** Before the app has asked for anything: leaving the app is leaving it. */
+    val NONE = PictureInPictureRequest(enterOnLeave = false, aspectWidth = 9, aspectHeight = 16)
+  }
+}
+
+/** How each Android version enters the small window. */
+internal object PictureInPictureSupport {
+  /** Build.VERSION_CODES.O: PictureInPictureParams and enterPictureInPictureMode(params). */
+  const val PARAMS_SDK = 26
+
+  /** Build.VERSION_CODES.S: PictureInPictureParams.Builder.setAutoEnterEnabled. */
+  const val AUTO_ENTER_SDK = 31
+
+  /**
+   * Whether the user-leave hint must enter the small window itself: from Android 12 on, the system
+   * enters it from the params alone, and entering twice would fight its animation.
+   */
+  fun entersOnUserLeave(sdk: Int, request: PictureInPictureRequest, inPictureInPicture: Boolean): Boolean =
+    sdk >= PARAMS_SDK && sdk < AUTO_ENTER_SDK && request.enterOnLeave && !inPictureInPicture
+}

@@ -1,0 +1,46 @@
+import { execFile } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { readScreenshotsOptions } from './screenshotsOptions';
+
+const run = promisify(execFile);
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+const README_IMAGES = path.join(PROJECT_ROOT, 'docs', 'images');
+
+it('refuses an unknown option with exit code 2 before looking for a display', async () => {
+  const started = run('node', ['--import', 'tsx', 'scripts/screenshots.ts', '--update'], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
+    timeout: 15_000,
+  });
+  await expect(started).rejects.toMatchObject({
+    code: 2,
+    stderr: expect.stringMatching(/^Unknown option '--update'[^\n]*\n\nUsage: npm run screenshots/),
+  });
+}, 20_000);
+
+describe('where the pictures go', () => {
+  it.each<[string[], string | RegExp]>([
+    [[], /^\/tmp\/orvane-screenshots-/],
+    [['--out', 'shots'], path.resolve('shots')],
+    [['--readme'], README_IMAGES],
+  ])('%j writes into %s', (argv, folder) => {
+    const options = readScreenshotsOptions(argv, '/tmp');
+    if (options === 'help') throw new Error('no help asked for');
+    if (typeof folder === 'string') {
+      expect(options.folder).toBe(folder);
+      return;
+    }
+    expect(options.folder).toMatch(folder);
+    rmSync(options.folder, { recursive: true });
+  });
+
+  it.each([
+    [['--out', 'shots', '--readme'], '--out and --readme name two folders: give one'],
+    [['shots'], "Unexpected argument 'shots'"],
+  ])('refuses %j', (argv, message) => {
+    expect(() => readScreenshotsOptions(argv, '/tmp')).toThrow(message);
+  });
+});
