@@ -24,10 +24,13 @@ describeWithChromium('a meeting that survives the phone, on the desktop host', (
     return app;
   }
 
+  /** In the demo room, once its keep-alive has settled: the service runs with the page's camera and microphone. */
   async function inRoom(): Promise<RecordedHost> {
     const app = await onDashboard();
     await app.host.command('open /room/weekly-sync');
     await app.waitFor('pageFinished', (event) => event.url === portal('/room/weekly-sync'));
+    await app.waitFor('foregroundService', (event) => event.serviceTypes?.includes('camera') === true);
+    await app.waitFor('rendererPriority');
     return app;
   }
 

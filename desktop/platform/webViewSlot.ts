@@ -2,6 +2,7 @@ import type {
   BridgeMessage,
   Headers,
   JavaScriptMode,
+  RendererPriorityPolicy,
   WebPermissionRequest,
   WebViewController,
   WebViewNavigationHandlers,
@@ -60,6 +61,8 @@ export class WebViewSlot {
     const occupant: WebViewController = {
       setJavaScriptMode: (mode: JavaScriptMode) => ifCurrent(() => view.setJavaScriptMode(mode)),
       setBackgroundColor: (argb: number) => ifCurrent(() => view.setBackgroundColor(argb)),
+      setRendererPriorityPolicy: (policy: RendererPriorityPolicy | 'engineDefault') =>
+        ifCurrent(() => view.setRendererPriorityPolicy(policy)),
       loadRequest: (url: string, headers?: Headers) => ifCurrent(() => view.loadRequest(url, headers)),
       addJavaScriptChannel: (name, allowedOrigin, onMessage) =>
         ifCurrent(async () => {

@@ -9,8 +9,9 @@ export interface NativeLinkDelivery {
 }
 
 /**
- * The native side's buffer of the links the system handed over. Its event reaches only the listeners
- * there are when it is dispatched, as expo's event emitter does; the links wait until they are taken.
+ * The native side's buffer of the links the system handed over; the links wait there until they are
+ * taken. Its event reaches only the listeners there are when it is dispatched (expo-modules-core,
+ * EventEmitter.cpp, Listeners::call: no listener, no call), so it says only that links wait.
  */
 export interface NativeLinkBuffer {
   /** Every link not taken before, oldest first; none is handed over twice. */
@@ -58,13 +59,19 @@ export function linkDeliveriesFrom(buffer: NativeLinkBuffer): DeepLinkSource {
         for (const { link, arrival } of deliveries) onLink(link, arrival);
       };
       const takeAndHandOver = () => {
-        // A take fails only when the runtime goes down with it; the links wait in the native buffer.
-        takes = takes.then(take).then(handOver, () => {});
+        const taken = takes.then(take);
+        // The next take waits for this one, whatever became of it. A failed take leaves its links in
+        // the native buffer, and its error, like a handler's, goes to the default handler.
+        takes = taken.then(
+          () => {},
+          () => {},
+        );
+        void taken.then(handOver);
       };
       const waiting = buffer.addListener('onLinksWaiting', takeAndHandOver);
       const earlier = carried;
       carried = [];
-      takes = takes.then(() => handOver(earlier));
+      void takes.then(() => handOver(earlier));
       takeAndHandOver();
       return {
         async cancel() {

@@ -187,3 +187,20 @@ it('ends the turn of a prompt that throws before it is shown', async () => {
   await expect(failed).rejects.toThrow('no activity');
   await expect(queue.ask(async () => 'granted', 'refused')).resolves.toBe('granted');
 });
+
+it('is open from the first prompt until the last has settled, with no gap between two prompts', async () => {
+  const queue = new PermissionPromptQueue(new MovableForeground());
+  const seen: boolean[] = [];
+  queue.onChange((open) => seen.push(open));
+  const first = deferred<string>();
+  const second = deferred<string>();
+  const outcomes = [queue.ask(() => first.promise, 'refused'), queue.ask(() => second.promise, 'refused')];
+  expect(queue.isOpen()).toBe(true);
+  first.resolve('granted');
+  await settle();
+  expect(queue.isOpen()).toBe(true);
+  second.resolve('denied');
+  await Promise.all(outcomes);
+  expect(queue.isOpen()).toBe(false);
+  expect(seen).toEqual([true, false]);
+});
