@@ -7,7 +7,6 @@ import type {
   WebViewController,
   WebViewNavigationHandlers,
 } from '../../src/platform/webView';
-import type { ChromiumWebViewController } from './chromiumWebViewController';
 
 /**
  * A window's web view across re-creations of the activity. On a phone the activity's web view goes
@@ -26,7 +25,8 @@ export class WebViewSlot {
   private navigationInstalled = false;
   private permissionsInstalled = false;
 
-  constructor(readonly view: ChromiumWebViewController) {}
+  /** `view` is the window's one web view, as the engine created it. */
+  constructor(private readonly view: WebViewController) {}
 
   get isFree(): boolean {
     return this.occupant === undefined;

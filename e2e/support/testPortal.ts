@@ -29,7 +29,7 @@ async function listen(handle: (path: string, response: ServerResponse) => void) 
 /**
  * A portal of a few pages: a dashboard, a page whose body stays open until the test ends it, a page
  * that embeds another origin with camera and microphone allowed, and a contact page whose calls are
- * a tap and a tap that the server redirects to the phone.
+ * a tap, a tap that the server redirects to the phone, and a page that calls by itself.
  */
 export async function startTestPortal(): Promise<TestPortal> {
   const slowPages: ServerResponse[] = [];
@@ -54,11 +54,18 @@ export async function startTestPortal(): Promise<TestPortal> {
         // Below the status strip, which lies over the top of the page.
         '<!doctype html><title>contact</title><main style="padding-top: 200px">' +
           '<a id="call" href="tel:+15550100">call</a> ' +
-          '<a id="via-server" href="/to-phone">call through the server</a></main>',
+          '<a id="via-server" href="/to-phone">call through the server</a> ' +
+          '<a id="on-load" href="/calls-on-load">a page that calls by itself</a></main>',
       );
     } else if (path === '/to-phone') {
       response.writeHead(302, { location: 'tel:+15550111' });
       response.end();
+    } else if (path === '/calls-on-load') {
+      response.writeHead(200, HTML);
+      response.end(
+        '<!doctype html><title>calls on load</title>' +
+          `<script>addEventListener('load', () => setTimeout(() => { location.href = 'tel:+15550122'; }, 50));</script>`,
+      );
     } else if (path === '/embed') {
       response.writeHead(200, HTML);
       response.end(
