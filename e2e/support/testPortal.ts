@@ -28,8 +28,9 @@ async function listen(handle: (path: string, response: ServerResponse) => void) 
 
 /**
  * A portal of a few pages: a dashboard, a page whose body stays open until the test ends it, a page
- * that embeds another origin with camera and microphone allowed, and a contact page whose calls are
- * a tap, a tap that the server redirects to the phone, and a page that calls by itself.
+ * that embeds another origin with camera and microphone allowed, a page that embeds its own pages in
+ * sandboxed frames, and a contact page whose calls are a tap, a tap that the server redirects to the
+ * phone, and a page that calls by itself.
  */
 export async function startTestPortal(): Promise<TestPortal> {
   const slowPages: ServerResponse[] = [];
@@ -71,6 +72,20 @@ export async function startTestPortal(): Promise<TestPortal> {
       response.end(
         `<!doctype html><title>embed</title><iframe src="${foreignOrigin}/" allow="camera; microphone"></iframe>`,
       );
+    } else if (path === '/sandboxed') {
+      response.writeHead(200, HTML);
+      // The portal's own page in frames whose documents have no origin of the portal's: an opaque one.
+      response.end(
+        '<!doctype html><title>sandboxed</title>' +
+          '<iframe name="attribute" sandbox="allow-scripts" src="/inner" allow="camera; microphone"></iframe>' +
+          '<iframe name="header" src="/inner-csp" allow="camera; microphone"></iframe>',
+      );
+    } else if (path === '/inner' || path === '/inner-csp') {
+      response.writeHead(
+        200,
+        path === '/inner-csp' ? { ...HTML, 'content-security-policy': 'sandbox allow-scripts' } : HTML,
+      );
+      response.end('<!doctype html><title>inner</title><p>the portal, sandboxed</p>');
     } else {
       response.writeHead(404, HTML);
       response.end('<!doctype html><title>not found</title>');
