@@ -27,6 +27,7 @@ describeWithChromium('launches of the phone, messages and mail apps on the deskt
   it.each([
     ['a tap on a tel: link', '#call', 'tel:+15550100', true],
     ['a tap that the server redirects to tel:', '#via-server', 'tel:+15550111', false],
+    ['a page script with no tap, on a page a tap opened', '#on-load', 'tel:+15550122', false],
   ])('%s: the app decides it, and launches it only for the tap itself', async (_, link, call, launched) => {
     const app = await onContactPage();
     const mark = app.mark();

@@ -14,6 +14,7 @@ import type { Timeline } from '../host/timeline';
 import { ChromiumBridge } from './chromiumBridge';
 import { handOverDownload } from './chromiumDownloads';
 import { ChromiumEmulation } from './chromiumEmulation';
+import { followDocumentOrigins } from './chromiumFrames';
 import { ChromiumMediaPermissions } from './chromiumMediaPermissions';
 import { ChromiumNavigationHolds } from './chromiumNavigationHolds';
 import { ABORTED, ChromiumPageEvents } from './chromiumPageEvents';
@@ -226,6 +227,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   private attach(page: Page): void {
     this.page = page;
+    followDocumentOrigins(page);
     this.pageEvents = new ChromiumPageEvents(page, {
       onPageEvent: (name, url) => this.onPageEvent(name, url),
       onLoadFailed: this.hooks.onLoadFailed,

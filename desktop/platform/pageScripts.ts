@@ -9,7 +9,9 @@ export function bridgeScript(name: string, binding: string, allowedOrigin: strin
   return `(() => {
   const post = globalThis[${JSON.stringify(binding)}];
   delete globalThis[${JSON.stringify(binding)}];
-  if (typeof post !== 'function' || location.origin !== ${JSON.stringify(allowedOrigin)}) return;
+  // The document's own origin, read before any script of the page's can replace it: a sandboxed
+  // document of the portal's URL has an opaque one.
+  if (typeof post !== 'function' || self.origin !== ${JSON.stringify(allowedOrigin)}) return;
   const bridge = Object.freeze({
     postMessage(message) {
       if (typeof message !== 'string') throw new TypeError('postMessage takes one string');

@@ -58,7 +58,8 @@ internal class PictureInPicture(
     val activity = appContext.currentActivity ?: return
     if (watched.get() !== activity) {
       (watched.get() as? OnPictureInPictureModeChangedProvider)?.removeOnPictureInPictureModeChangedListener(modeListener)
-      // ComponentActivity (androidx.activity 1.6+, under AppCompatActivity) is the provider.
+      // ComponentActivity provides it from androidx.activity 1.6.0, the least that appcompat 1.6 and
+      // later depend on (React Native's is 1.7.0, in its gradle/libs.versions.toml).
       (activity as? OnPictureInPictureModeChangedProvider)?.addOnPictureInPictureModeChangedListener(modeListener)
       watched = WeakReference(activity)
     }
