@@ -14,7 +14,6 @@ const EXIT_TEXT: Readonly<Record<ExitCause, string>> = {
 
 const HOST_ANSWER_TEXT: Readonly<Record<EventOf<'hostCall'>['answer'], string>> = {
   answered: 'answered',
-  platformError: 'platform error',
   missingImplementation: 'no implementation',
 };
 
