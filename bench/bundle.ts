@@ -18,7 +18,7 @@ import { writeReport, type Row } from './lib/report';
 
 const ROOT = join(__dirname, '..');
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-const GOAL = 1.25;
+const GOAL = 1.2;
 
 interface Bundle {
   readonly bytes: number;

@@ -1,115 +1,105 @@
 // The desktop host's launch to the first page-finished of the demo dashboard, against Playwright
 // opening the same page in the same Chromium, launched the same way, with nothing of the app.
-import { findChromium } from '../desktop/chromium/findChromium';
-import { launchChromium } from '../desktop/chromium/launchChromium';
-import { startDemoPortal, type DemoPortalOptions } from '../desktop/demoPortal/demoPortal';
-import { startDesktopHost } from '../desktop/host/desktopHost';
-import { Timeline } from '../desktop/host/timeline';
-import { PHONE_VIEWPORT } from '../desktop/platform/chromiumWebViewContext';
-import { DEVICE_GRANTS } from '../desktop/platform/deviceGrants';
-import { formatMs, writeReport, type Row } from './lib/report';
-import { pairedRatios, summarise } from './lib/stats';
+//
+// The two are launched at the same moment, each from a process of its own, so that both meet the
+// same load of the machine: on a shared machine launch times swing several-fold within seconds, and
+// launches taken one after the other then differ more by when they ran than by what they do.
+import { fork, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
 
-const RUNS = Number(process.env.DESKTOP_RUNS ?? 20);
+import type { Run, Side, Steps } from './desktopLaunch';
+import { formatMs, writeReport, type Row } from './lib/report';
+import { interquartile, medianInterval, pairedRatios, summarise } from './lib/stats';
+
+/**
+ * Pairs are added until the median ratio is known to within ±PRECISION (its 95% interval), so that
+ * two runs agree to within about 0.02 however busy the machine; between MIN_PAIRS and MAX_PAIRS.
+ */
+const PRECISION = 0.01;
+const MIN_PAIRS = Number(process.env.DESKTOP_MIN_PAIRS ?? 40);
+const MAX_PAIRS = Number(process.env.DESKTOP_MAX_PAIRS ?? 400);
+const CHECK_EVERY = 20;
 const WARM_UP = 1;
 const GOAL = 1.05;
-const TIMEOUT_MS = 30_000;
-const DEMO: DemoPortalOptions = { latestVersionCode: 2, latestVersionName: '1.1.0' };
 
-const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
+type Answer = { ready: true } | { run: Run } | { error: string };
 
-function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${TIMEOUT_MS} ms`)), TIMEOUT_MS);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
+/** One side's process: each `launch` starts one launch there and answers with its time. */
+class Launcher {
+  private readonly child: ChildProcess;
+  private waiting: ((answer: Answer) => void) | undefined;
+  readonly ready: Promise<void>;
 
-/** Milliseconds from the start of a run to each of its steps, for the details. */
-type Steps = Record<string, number>;
-
-interface Run {
-  readonly ms: number;
-  readonly steps: Steps;
-}
-
-async function launchApp(chromiumPath: string): Promise<Run> {
-  const timeline = new Timeline();
-  const start = nowMs();
-  const steps: Steps = {};
-  let dashboard: string | undefined;
-  const finished = new Promise<number>((resolve) => {
-    timeline.onEvent((event) => {
-      if (event.event === 'pageFinished' && event.url === dashboard) resolve(nowMs());
-    });
-  });
-  timeline.onEvent((event) => {
-    // The portal is known once the demo portal is up and Chromium runs, before any page can finish.
-    if (event.event === 'portal') dashboard = `${event.origin}/dashboard`;
-    steps[event.event] ??= nowMs() - start;
-  });
-  const host = await startDesktopHost({
-    timeline,
-    chromiumPath,
-    headless: true,
-    demoPortal: DEMO,
-    buildNumber: '1',
-    grants: new Set(DEVICE_GRANTS),
-    screenShareHost: false,
-  });
-  try {
-    return { ms: (await withTimeout(finished, 'the dashboard in the desktop host')) - start, steps };
-  } finally {
-    await host.stop();
+  constructor(side: Side) {
+    this.child = fork(join(__dirname, 'desktopLaunch.ts'), [side], { stdio: 'inherit' });
+    this.child.on('message', (answer: Answer) => this.waiting?.(answer));
+    this.ready = this.next().then(() => {});
   }
-}
 
-async function openWithPlaywright(chromiumPath: string): Promise<Run> {
-  const start = nowMs();
-  const steps: Steps = {};
-  const portal = await startDemoPortal(DEMO);
-  steps.portal = nowMs() - start;
-  const chromium = await launchChromium({
-    executablePath: chromiumPath,
-    headless: true,
-    appContextOptions: {},
-    viewport: PHONE_VIEWPORT,
-    splash: '',
-  });
-  steps.chromium = nowMs() - start;
-  try {
-    const page = await chromium.browser.newPage();
-    steps.page = nowMs() - start;
-    await withTimeout(
-      page.goto(`${portal.origin}/dashboard`, { waitUntil: 'load' }),
-      'the dashboard in Playwright',
-    );
-    return { ms: nowMs() - start, steps };
-  } finally {
-    await chromium.close();
-    await portal.close();
+  async launch(): Promise<Run> {
+    const answer = this.next();
+    this.child.send('launch');
+    const settled = await answer;
+    if ('error' in settled) throw new Error(settled.error);
+    if (!('run' in settled)) throw new Error('the launcher answered out of turn');
+    return settled.run;
+  }
+
+  close(): void {
+    this.child.kill();
+  }
+
+  private next(): Promise<Answer> {
+    return new Promise((resolve) => (this.waiting = resolve));
   }
 }
 
 async function main(): Promise<void> {
-  const chromiumPath = findChromium();
-  if (chromiumPath === undefined) throw new Error('the desktop benchmark needs a Chromium on PATH');
+  const app = new Launcher('app');
+  const baseline = new Launcher('baseline');
+  try {
+    await Promise.all([app.ready, baseline.ready]);
+    await measure(app, baseline);
+  } finally {
+    app.close();
+    baseline.close();
+  }
+}
+
+async function measure(appLauncher: Launcher, baselineLauncher: Launcher): Promise<void> {
   const app: Run[] = [];
   const baseline: Run[] = [];
-  for (let pair = 0; pair < WARM_UP + RUNS; pair += 1) {
-    // Alternate which goes first, so that neither always finds the page cache warmer.
-    const first = pair % 2 ? openWithPlaywright : launchApp;
-    const second = pair % 2 ? launchApp : openWithPlaywright;
-    const a = await first(chromiumPath);
-    const b = await second(chromiumPath);
+  for (let pair = 0; pair < WARM_UP + MAX_PAIRS; pair += 1) {
+    // Alternate which is told first, so that neither always starts a moment ahead.
+    const [first, second] = pair % 2 ? [baselineLauncher, appLauncher] : [appLauncher, baselineLauncher];
+    const [a, b] = await Promise.all([first.launch(), second.launch()]);
     if (pair < WARM_UP) continue;
     app.push(pair % 2 ? b : a);
     baseline.push(pair % 2 ? a : b);
+    const pairs = app.length;
+    if (pairs < MIN_PAIRS || pairs % CHECK_EVERY !== 0) continue;
+    const ratios = pairedRatios(
+      app.map((run) => run.ms),
+      baseline.map((run) => run.ms),
+    );
+    const [low, high] = medianInterval(ratios);
+    console.log(
+      `${pairs} pairs: median ratio ${summarise(ratios).median.toFixed(3)}, ` +
+        `95% interval ${low.toFixed(3)}–${high.toFixed(3)}`,
+    );
+    if ((high - low) / 2 <= PRECISION) break;
   }
   const appMs = app.map((run) => run.ms);
   const baselineMs = baseline.map((run) => run.ms);
-  const ratios = summarise(pairedRatios(appMs, baselineMs));
+  const pairRatios = pairedRatios(appMs, baselineMs);
+  const ratios = summarise(pairRatios);
+  const interval = medianInterval(pairRatios);
+  const middleHalf = interquartile(pairRatios);
+  console.log(
+    `Spread over ${ratios.runs} pairs: ratios ${ratios.min.toFixed(2)}–${ratios.max.toFixed(2)}, ` +
+      `middle half ${middleHalf[0].toFixed(2)}–${middleHalf[1].toFixed(2)}; ` +
+      `the median ${ratios.median.toFixed(3)} lies within ${interval[0].toFixed(3)}–${interval[1].toFixed(3)} (95%)`,
+  );
   const row: Row = {
     figure: 'Desktop host: launch to the dashboard page-finished',
     value: formatMs(summarise(appMs).median),
@@ -120,10 +110,15 @@ async function main(): Promise<void> {
   };
   console.log(`${row.figure}: ${row.value} against ${row.baseline}`);
   writeReport('desktop', [row], {
-    runs: RUNS,
+    pairs: ratios.runs,
+    medianInterval: interval,
+    middleHalf,
     app: { total: summarise(appMs), steps: medianSteps(app) },
     baseline: { total: summarise(baselineMs), steps: medianSteps(baseline) },
     ratio: ratios,
+    pairRatios,
+    appMs,
+    baselineMs,
   });
 }
 
