@@ -41,6 +41,13 @@ const SANDBOXED_PROBE = `(async () => {
   return { origin: self.origin, bridge, camera, bypass };
 })()`;
 
+/** Each web permission request's origin and the app's decision, in order. */
+function permissionDecisions(app: RecordedHost): [string, string][] {
+  return app
+    .only('webPermission')
+    .map((event) => [(event as { origin: string }).origin, (event as { decision: string }).decision]);
+}
+
 /** Counts the clicks and presses that reach the page's own listeners. */
 async function countPageInput(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
@@ -261,11 +268,7 @@ describeWithChromium('the app window on the desktop host', () => {
       frameCamera: 'NotAllowedError',
       frameAsked: 'NotAllowedError',
     });
-    expect(
-      app
-        .only('webPermission')
-        .map((event) => [(event as { origin: string }).origin, (event as { decision: string }).decision]),
-    ).toEqual([
+    expect(permissionDecisions(app)).toEqual([
       [portal.origin, 'grant'],
       [portal.foreignOrigin, 'deny'],
     ]);
@@ -320,11 +323,7 @@ describeWithChromium('the app window on the desktop host', () => {
       { event: 'bridgeRefused', sourceOrigin: 'null' },
       { event: 'bridgeRefused', sourceOrigin: 'null' },
     ]);
-    expect(
-      app
-        .only('webPermission')
-        .map((event) => [(event as { origin: string }).origin, (event as { decision: string }).decision]),
-    ).toEqual([
+    expect(permissionDecisions(app)).toEqual([
       [portal.origin, 'grant'],
       ['null', 'deny'],
       ['null', 'deny'],
