@@ -10,6 +10,9 @@ import { startTestPortal, type TestPortal } from './support/testPortal';
 
 jest.setTimeout(30_000);
 
+/** Time enough for a frame's first bytes to reach it on a busy machine. */
+const FRAME_WAIT_MS = 5_000;
+
 /** Longer than Chromium's first automatic reload of an error page. */
 const AUTO_RELOAD_WAIT_MS = 3_000;
 
@@ -21,6 +24,22 @@ async function unreachableOrigin(): Promise<string> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
 }
+
+/**
+ * What a sandboxed frame finds: its origin, the bridge, the camera; and a call of the bridge's binding
+ * through the engine's own controller, which every document has. Source text, as the page runs it.
+ */
+const SANDBOXED_PROBE = `(async () => {
+  const bridge = typeof window.OrvaneScreenShareBridge;
+  const asked = (call) => call.then(() => 'granted', (error) => error.name);
+  const camera = await asked(navigator.mediaDevices.getUserMedia({ video: true }));
+  // Around the app, straight to Chromium, which has granted the portal's origin the camera.
+  const bypass = await asked(MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true }));
+  await window.__playwright__binding__controller__
+    ?.callBinding('__orvaneBridge_OrvaneScreenShareBridge', '{"action":"stop"}')
+    .catch(() => {});
+  return { origin: self.origin, bridge, camera, bypass };
+})()`;
 
 /** Counts the clicks and presses that reach the page's own listeners. */
 async function countPageInput(page: Page): Promise<() => Promise<number>> {
@@ -249,6 +268,66 @@ describeWithChromium('the app window on the desktop host', () => {
     ).toEqual([
       [portal.origin, 'grant'],
       [portal.foreignOrigin, 'deny'],
+    ]);
+  });
+
+  it('passes a frame of another origin on as its response comes, without waiting for the whole of it', async () => {
+    portal = await startTestPortal();
+    const app = (running = await startRecordedHost({ portalOrigin: portal.origin }));
+    const page = await onDashboard(app);
+    app.host.command('open /embed-slow');
+    await app.waitFor('pageStarted', (event) => event.url === `${portal!.origin}/embed-slow`);
+
+    // The frame's server has sent the head of its document and holds the rest.
+    const head = (): Promise<string | null | undefined> =>
+      page
+        .frames()
+        .find((frame) => frame.url().startsWith(portal!.foreignOrigin))
+        ?.evaluate(() => document.getElementById('head')?.textContent ?? null)
+        .catch(() => undefined) ?? Promise.resolve(undefined);
+    const deadline = Date.now() + FRAME_WAIT_MS;
+    let shownEarly = await head();
+    while (shownEarly !== 'another origin, loading' && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      shownEarly = await head();
+    }
+    portal.finishSlowPage();
+
+    expect(shownEarly).toBe('another origin, loading');
+  });
+
+  it("treats the portal's pages in sandboxed frames as the opaque origins they are: no bridge, no camera", async () => {
+    portal = await startTestPortal();
+    const app = (running = await startRecordedHost({ portalOrigin: portal.origin }));
+    await onDashboard(app);
+    app.host.command('open /sandboxed');
+    await app.waitFor('pageFinished', (event) => event.url === `${portal!.origin}/sandboxed`);
+    const page = await app.host.appPage();
+    const frames = ['attribute', 'header'].map((name) => page.frame({ name })!);
+    // The portal's own page has the camera: Chromium now grants the portal's origin.
+    await page.evaluate(() => navigator.mediaDevices.getUserMedia({ video: true }).then(() => undefined));
+
+    const seen = await Promise.all(frames.map((frame) => frame.evaluate(SANDBOXED_PROBE)));
+    const first = await app.waitFor('bridgeRefused');
+    await app.waitFor('bridgeRefused', (event) => event !== first);
+
+    expect(seen).toEqual([
+      { origin: 'null', bridge: 'undefined', camera: 'NotAllowedError', bypass: 'SecurityError' },
+      { origin: 'null', bridge: 'undefined', camera: 'NotAllowedError', bypass: 'SecurityError' },
+    ]);
+    expect(app.only('bridgeMessage')).toEqual([]);
+    expect(app.only('bridgeRefused')).toEqual([
+      { event: 'bridgeRefused', sourceOrigin: 'null' },
+      { event: 'bridgeRefused', sourceOrigin: 'null' },
+    ]);
+    expect(
+      app
+        .only('webPermission')
+        .map((event) => [(event as { origin: string }).origin, (event as { decision: string }).decision]),
+    ).toEqual([
+      [portal.origin, 'grant'],
+      ['null', 'deny'],
+      ['null', 'deny'],
     ]);
   });
 

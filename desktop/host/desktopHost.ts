@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { PortalWebViewState } from '../../src/portal/PortalWebViewState';
 import { PORTAL_BACKGROUND_ARGB, PORTAL_WEB_VIEW_SETTINGS } from '../../src/portal/webViewConfig';
 import { linkDeliveriesFrom } from '../../src/platform/linkDeliveries';
+import type { DeepLinkSource } from '../../src/platform/deepLinks';
 import type { Platform } from '../../src/platform/platform';
 import { launchChromium, type ChromiumSession } from '../chromium/launchChromium';
 import { startDemoPortal, type DemoPortal, type DemoPortalOptions } from '../demoPortal/demoPortal';
@@ -66,6 +67,8 @@ export interface DesktopHost {
   command(line: string): Promise<void>;
   /** The commands have ended: the host stops once the last of them has taken effect. */
   endOfCommands(): Promise<void>;
+  /** Settles once every command so far has been carried out or refused. */
+  commandsSettled(): Promise<void>;
   /** How many commands could not be carried out. */
   readonly refusedCommands: number;
   /** Follows a link on the app's page as a tap would; false when the target is no link. */
@@ -143,6 +146,10 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
   async endOfCommands(): Promise<void> {
     await this.commands.drained();
     await this.stop('endOfInput');
+  }
+
+  commandsSettled(): Promise<void> {
+    return this.commands.drained();
   }
 
   get refusedCommands(): number {
@@ -298,7 +305,10 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   const lifecycle = new AppLifecycle({
     // What the JavaScript runtime holds is its own: its sign-in memory and its take of the links.
     startRuntime: (): Platform => {
-      const appLinks = linkDeliveriesFrom(links);
+      const appLinks: DeepLinkSource = {
+        ...linkDeliveriesFrom(links),
+        linkHandled: (link, outcome) => links.recordOutcome(link, outcome),
+      };
       return {
         portalOrigin,
         webEngine: engine,

@@ -114,13 +114,13 @@ export const HOST_COMMANDS: readonly HostCommand[] = [
   {
     name: 'recreate',
     usage: 'recreate',
-    summary: 'Android re-creates the activity (a configuration change): a new screen, the same JavaScript',
+    summary: 'Android re-creates the activity: a new screen, the same JavaScript',
     run: async (app) => app.lifecycle.recreateActivity(),
   },
   {
     name: 'restart',
     usage: 'restart',
-    summary: 'Android killed the process in the background and the user comes back: JavaScript starts afresh',
+    summary: 'Android kills the process in the background, and the user returns',
     run: async (app) => {
       if (app.foregroundService.isRunning) {
         throw new CommandRefused(

@@ -1,10 +1,6 @@
-import type { Frame, Page, Request, Route } from 'playwright-core';
+import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
 import { originOf } from './webAddresses';
-
-// Chromium grants a device to an origin, and a frame that the page allows it reaches it through the
-// top document's grant: a frame of another origin is sent with a policy that turns the devices off.
-const NO_MEDIA_POLICY = { 'permissions-policy': 'camera=(), microphone=()' };
 
 /** The main frame of this page, or null for any other frame and for requests of no frame yet. */
 export function mainFrameOf(request: Request, page: Page): Frame | null {
@@ -22,26 +18,108 @@ export function isMainFrameRequest(request: Request, page: Page | undefined): bo
   return page !== undefined && mainFrameOf(request, page) !== null;
 }
 
-/** The origin of the document a frame shows, as the bridge and the media requests are told it. */
-export function frameOrigin(frame: Frame): string {
-  return originOf(frame.url());
+/** The origin of a document that has none of its own, as `self.origin` reads it. */
+export const OPAQUE_ORIGIN = 'null';
+
+/** How an execution context's description names an opaque origin (SecurityOrigin::ToRawString). */
+const OPAQUE_CONTEXT_ORIGIN = '://';
+
+interface FrameTreeNode {
+  readonly frame: { readonly id: string; readonly url: string; readonly name?: string };
+  readonly childFrames?: readonly FrameTreeNode[];
 }
 
-/** A frame of this page whose document comes from another origin than the page's own. */
-export function isForeignFrame(request: Request, page: Page | undefined): boolean {
-  if (!page || isMainFrameRequest(request, page)) return false;
-  return originOf(request.url()) !== originOf(page.mainFrame().url());
+interface ExecutionContext {
+  readonly origin: string;
+  readonly auxData?: { readonly frameId?: string; readonly isDefault?: boolean };
 }
 
-/** Loads the frame's document with the devices turned off for it, whatever its `allow` attribute says. */
-export async function loadWithoutMedia(route: Route): Promise<void> {
-  let response;
-  try {
-    response = await route.fetch({ maxRedirects: 0 });
-  } catch {
-    // The frame's server cannot be reached: the frame shows Chromium's error page, as without this.
-    await route.continue();
-    return;
+/** The DevTools session of a frame that runs in a process of its own, with its documents' origins. */
+interface TargetOrigins {
+  readonly cdp: CDPSession;
+  /** The CDP id of the frame the session is for. */
+  readonly frameId: string;
+  /** The origin of each frame's latest document, by CDP frame id. */
+  readonly documents: Map<string, string>;
+}
+
+const targets = new WeakMap<Frame, Promise<TargetOrigins>>();
+
+/**
+ * Follows the documents of the target's frames. Runtime.enable reports every context that exists
+ * before it answers, then each new one (V8RuntimeAgentImpl::enable).
+ */
+async function openTarget(frame: Frame): Promise<TargetOrigins> {
+  const cdp = await frame.page().context().newCDPSession(frame);
+  const documents = new Map<string, string>();
+  // Kept until the frame's next document replaces it: a call may come in just as its document goes.
+  cdp.on('Runtime.executionContextCreated', ({ context }: { context: ExecutionContext }) => {
+    const frameId = context.auxData?.frameId;
+    if (frameId !== undefined && context.auxData?.isDefault === true) documents.set(frameId, context.origin);
+  });
+  await cdp.send('Runtime.enable');
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  return { cdp, frameId: frameTree.frame.id, documents };
+}
+
+/**
+ * Starts following the documents of the page's own process, so that the first call of its top
+ * document is not kept waiting for a session.
+ */
+export function followDocumentOrigins(page: Page): void {
+  void targetOf(page.mainFrame()).catch(() => undefined);
+}
+
+/** The target that holds the frame: its own, or that of the nearest ancestor with one. */
+async function targetOf(frame: Frame): Promise<{ target: TargetOrigins; below: Frame[] } | undefined> {
+  const below: Frame[] = [];
+  for (let at: Frame | null = frame; at; at = at.parentFrame()) {
+    let target = targets.get(at);
+    if (!target) {
+      target = openTarget(at);
+      targets.set(at, target);
+    }
+    try {
+      return { target: await target, below };
+    } catch {
+      // A frame in its parent's process has no session of its own.
+      targets.delete(at);
+      below.unshift(at);
+    }
   }
-  await route.fulfill({ response, headers: { ...response.headers(), ...NO_MEDIA_POLICY } });
+  return undefined;
+}
+
+/**
+ * The origin of the document a frame shows, as Chromium holds it rather than as its URL reads: a
+ * sandboxed frame's document has an opaque origin, "null". A frame that cannot be told apart from
+ * a sibling, or that went to another origin meanwhile, counts as opaque too: it is never taken for
+ * the portal.
+ */
+export async function documentOrigin(frame: Frame): Promise<string> {
+  const addressed = originOf(frame.url());
+  const found = await targetOf(frame);
+  if (!found) return OPAQUE_ORIGIN;
+  const { target, below } = found;
+  try {
+    let node: FrameTreeNode = { frame: { id: target.frameId, url: '' } };
+    if (below.length > 0) node = (await target.cdp.send('Page.getFrameTree')).frameTree;
+    for (const step of below) {
+      const matches = (node.childFrames ?? []).filter(
+        (child) => child.frame.url === step.url() && (child.frame.name ?? '') === step.name(),
+      );
+      if (matches.length !== 1) return OPAQUE_ORIGIN;
+      node = matches[0]!;
+    }
+    const origin = target.documents.get(node.frame.id);
+    // A document of another origin than the caller's may have taken the frame meanwhile; one of the
+    // same address origin has the caller's sandboxing, and so its kind of origin.
+    if (origin === undefined || origin === OPAQUE_CONTEXT_ORIGIN || originOf(frame.url()) !== addressed) {
+      return OPAQUE_ORIGIN;
+    }
+    return origin;
+  } catch {
+    // The frame went away meanwhile.
+    return OPAQUE_ORIGIN;
+  }
 }

@@ -2,7 +2,7 @@ import type { BrowserContext, Frame } from 'playwright-core';
 
 import type { WebPermissionRequest } from '../../src/platform/webView';
 import type { Timeline } from '../host/timeline';
-import { frameOrigin } from './chromiumFrames';
+import { documentOrigin } from './chromiumFrames';
 import { mediaRequestScript } from './pageScripts';
 
 const VIDEO_CAPTURE = 'android.webkit.resource.VIDEO_CAPTURE';
@@ -46,8 +46,8 @@ export class ChromiumMediaPermissions {
   }
 
   /** Answers true when the page may go on to Chromium's (fake) camera and microphone. */
-  private onMediaRequest(context: BrowserContext, frame: Frame, wanted: unknown): Promise<boolean> {
-    const origin = frameOrigin(frame);
+  private async onMediaRequest(context: BrowserContext, frame: Frame, wanted: unknown): Promise<boolean> {
+    const origin = await documentOrigin(frame);
     const resources = mediaResources(wanted);
     const handler = this.handler;
     if (!handler) {

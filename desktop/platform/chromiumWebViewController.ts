@@ -14,6 +14,8 @@ import type { Timeline } from '../host/timeline';
 import { ChromiumBridge } from './chromiumBridge';
 import { handOverDownload } from './chromiumDownloads';
 import { ChromiumEmulation } from './chromiumEmulation';
+import { followDocumentOrigins } from './chromiumFrames';
+import { ForeignFramePolicy } from './foreignFramePolicy';
 import { ChromiumMediaPermissions } from './chromiumMediaPermissions';
 import { ChromiumNavigationHolds } from './chromiumNavigationHolds';
 import { ABORTED, ChromiumPageEvents } from './chromiumPageEvents';
@@ -77,6 +79,7 @@ export class ChromiumWebViewController implements WebViewController {
   /** Settles once the app's last load has ended: its document finished loading, or it was cancelled. */
   private lastLoad: Promise<void> = Promise.resolve();
   private readonly emulation = new ChromiumEmulation();
+  private readonly foreignFrames = new ForeignFramePolicy();
   private readonly holds: ChromiumNavigationHolds;
   private readonly media: ChromiumMediaPermissions;
   private readonly bridge: ChromiumBridge;
@@ -226,6 +229,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   private attach(page: Page): void {
     this.page = page;
+    followDocumentOrigins(page);
     this.pageEvents = new ChromiumPageEvents(page, {
       onPageEvent: (name, url) => this.onPageEvent(name, url),
       onLoadFailed: this.hooks.onLoadFailed,
@@ -246,6 +250,7 @@ export class ChromiumWebViewController implements WebViewController {
     });
     this.emulation.attach(this.context, page);
     this.holds.attach(this.context, page);
+    this.foreignFrames.attach(this.context, page);
   }
 
   private async replaceDeadPage(): Promise<void> {

@@ -3,15 +3,23 @@
 
 /**
  * Defines `name.postMessage(string)` on pages of `allowedOrigin` only, over the host's binding,
- * and takes the binding itself away from every page.
+ * and takes the binding itself away from every page. Chromium's JsBinding::PostMessage
+ * (components/js_injection) sends a string or an ArrayBuffer on and throws for anything else.
  */
 export function bridgeScript(name: string, binding: string, allowedOrigin: string): string {
   return `(() => {
   const post = globalThis[${JSON.stringify(binding)}];
   delete globalThis[${JSON.stringify(binding)}];
-  if (typeof post !== 'function' || location.origin !== ${JSON.stringify(allowedOrigin)}) return;
+  // The document's own origin, read before any script of the page's can replace it: a sandboxed
+  // document of the portal's URL has an opaque one.
+  if (typeof post !== 'function' || self.origin !== ${JSON.stringify(allowedOrigin)}) return;
   const bridge = Object.freeze({
     postMessage(message) {
+      // Only its size goes to the host, which drops it as the app does.
+      if (message instanceof ArrayBuffer) {
+        post({ byteLength: message.byteLength }).catch(() => {});
+        return;
+      }
       if (typeof message !== 'string') throw new TypeError('postMessage takes one string');
       post(message).catch(() => {});
     },

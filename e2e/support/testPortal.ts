@@ -5,7 +5,7 @@ export interface TestPortal {
   readonly origin: string;
   /** Another loopback origin, which the portal's pages embed. */
   readonly foreignOrigin: string;
-  /** Ends the body of the `/slow` page that is waiting, so that it finishes loading. */
+  /** Ends the body of the first `/slow` page (the portal's or the other origin's) that is waiting. */
   finishSlowPage(): void;
   close(): Promise<void>;
 }
@@ -28,14 +28,21 @@ async function listen(handle: (path: string, response: ServerResponse) => void) 
 
 /**
  * A portal of a few pages: a dashboard, a page whose body stays open until the test ends it, a page
- * that embeds another origin with camera and microphone allowed, and a contact page whose calls are
- * a tap, a tap that the server redirects to the phone, and a page that calls by itself.
+ * that embeds another origin with camera and microphone allowed, a page that embeds its own pages in
+ * sandboxed frames, and a contact page whose calls are a tap, a tap that the server redirects to the
+ * phone, and a page that calls by itself.
  */
 export async function startTestPortal(): Promise<TestPortal> {
   const slowPages: ServerResponse[] = [];
   // Reached as localhost, the portal as 127.0.0.1: two origins on one machine.
-  const foreign = await listen((_path, response) => {
+  const foreign = await listen((path, response) => {
     response.writeHead(200, HTML);
+    if (path === '/slow') {
+      // Its head can be shown long before the rest of the body comes, if it is passed on as it comes.
+      response.write('<!doctype html><title>embedded</title><p id="head">another origin, loading</p>');
+      slowPages.push(response);
+      return;
+    }
     response.end('<!doctype html><title>embedded</title><p>another origin</p>');
   });
   const foreignOrigin = `http://localhost:${foreign.port}`;
@@ -71,6 +78,23 @@ export async function startTestPortal(): Promise<TestPortal> {
       response.end(
         `<!doctype html><title>embed</title><iframe src="${foreignOrigin}/" allow="camera; microphone"></iframe>`,
       );
+    } else if (path === '/embed-slow') {
+      response.writeHead(200, HTML);
+      response.end(`<!doctype html><title>embed</title><iframe src="${foreignOrigin}/slow"></iframe>`);
+    } else if (path === '/sandboxed') {
+      response.writeHead(200, HTML);
+      // The portal's own page in frames whose documents have no origin of the portal's: an opaque one.
+      response.end(
+        '<!doctype html><title>sandboxed</title>' +
+          '<iframe name="attribute" sandbox="allow-scripts" src="/inner" allow="camera; microphone"></iframe>' +
+          '<iframe name="header" src="/inner-csp" allow="camera; microphone"></iframe>',
+      );
+    } else if (path === '/inner' || path === '/inner-csp') {
+      response.writeHead(
+        200,
+        path === '/inner-csp' ? { ...HTML, 'content-security-policy': 'sandbox allow-scripts' } : HTML,
+      );
+      response.end('<!doctype html><title>inner</title><p>the portal, sandboxed</p>');
     } else {
       response.writeHead(404, HTML);
       response.end('<!doctype html><title>not found</title>');

@@ -499,4 +499,19 @@ describe('wrong usage', () => {
   ])('refuses %j with exit code 2 and one line', async (argv, message) => {
     expect(await refused(argv)).toEqual({ code: 2, out: [], err: message });
   });
+
+  it('refuses an ORVANE_CHROMIUM that is no executable with exit code 2 and one line', async () => {
+    const before = process.env.ORVANE_CHROMIUM;
+    process.env.ORVANE_CHROMIUM = '/no/such/chromium';
+    try {
+      expect(await refused(origin)).toEqual({
+        code: 2,
+        out: [],
+        err: 'ORVANE_CHROMIUM=/no/such/chromium is not an executable file.',
+      });
+    } finally {
+      if (before === undefined) delete process.env.ORVANE_CHROMIUM;
+      else process.env.ORVANE_CHROMIUM = before;
+    }
+  });
 });
