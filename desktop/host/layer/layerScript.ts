@@ -323,15 +323,10 @@ export function layerScript(names: LayerNames): string {
     }).observe(document, { childList: true, subtree: true, attributes: true });
     // Runs after each layout and before the frame is drawn: a rule that hid the layer is undone in time.
     new ResizeObserver(guard).observe(host);
-    const everyFrame = () => {
-      guard();
-      requestAnimationFrame(everyFrame);
-    };
     listen();
     tick();
     setInterval(tick, 10000);
     draw();
-    requestAnimationFrame(everyFrame);
   }
 })();`;
 }
