@@ -10,6 +10,9 @@ import { startTestPortal, type TestPortal } from './support/testPortal';
 
 jest.setTimeout(30_000);
 
+/** Time enough for a frame's first bytes to reach it on a busy machine. */
+const FRAME_WAIT_MS = 5_000;
+
 /** Longer than Chromium's first automatic reload of an error page. */
 const AUTO_RELOAD_WAIT_MS = 3_000;
 
@@ -266,6 +269,31 @@ describeWithChromium('the app window on the desktop host', () => {
       [portal.origin, 'grant'],
       [portal.foreignOrigin, 'deny'],
     ]);
+  });
+
+  it('passes a frame of another origin on as its response comes, without waiting for the whole of it', async () => {
+    portal = await startTestPortal();
+    const app = (running = await startRecordedHost({ portalOrigin: portal.origin }));
+    const page = await onDashboard(app);
+    app.host.command('open /embed-slow');
+    await app.waitFor('pageStarted', (event) => event.url === `${portal!.origin}/embed-slow`);
+
+    // The frame's server has sent the head of its document and holds the rest.
+    const head = (): Promise<string | null | undefined> =>
+      page
+        .frames()
+        .find((frame) => frame.url().startsWith(portal!.foreignOrigin))
+        ?.evaluate(() => document.getElementById('head')?.textContent ?? null)
+        .catch(() => undefined) ?? Promise.resolve(undefined);
+    const deadline = Date.now() + FRAME_WAIT_MS;
+    let shownEarly = await head();
+    while (shownEarly !== 'another origin, loading' && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      shownEarly = await head();
+    }
+    portal.finishSlowPage();
+
+    expect(shownEarly).toBe('another origin, loading');
   });
 
   it("treats the portal's pages in sandboxed frames as the opaque origins they are: no bridge, no camera", async () => {

@@ -336,7 +336,7 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
     // Chromium reports the intent link without its fragment.
     expect(watched().slice(before)).toEqual([
       { event: 'navigation', url: 'intent://scan/', decision: 'prevent' },
-      { event: 'externalLaunch', url: 'mailto:someone@example.com' },
+      { event: 'externalLaunch', url: 'mailto:someone@example.com', opensIn: 'mail' },
       { event: 'navigation', url: 'mailto:someone@example.com', decision: 'prevent' },
     ]);
     expect(await page.textContent('h1')).toContain('Weekly');
@@ -380,7 +380,7 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
     await settleTasks();
 
     expect(app.only('externalLaunch')).toEqual(
-      launches.map((path) => ({ event: 'externalLaunch', url: portal(path) })),
+      launches.map((path) => ({ event: 'externalLaunch', url: portal(path), opensIn: 'browser' })),
     );
     expect(app.only('exit')).toEqual([]);
   });

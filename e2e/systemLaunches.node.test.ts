@@ -34,6 +34,6 @@ describeWithChromium('launches of the phone, messages and mail apps on the deskt
     await (await app.host.appPage()).click(link);
     await app.waitFor('navigation', (event) => event.url === call, mark);
     const launches = app.only('externalLaunch').filter((event) => 'url' in event && event.url === call);
-    expect(launches).toEqual(launched ? [{ event: 'externalLaunch', url: call }] : []);
+    expect(launches).toEqual(launched ? [{ event: 'externalLaunch', url: call, opensIn: 'phone' }] : []);
   });
 });

@@ -1,6 +1,6 @@
 import { stringify } from 'lossless-json';
 
-import type { DesktopEvent, EventOf, ExitCause } from './events';
+import type { DesktopEvent, EventOf, ExitCause, LaunchTarget } from './events';
 
 const LABEL_WIDTH = 18;
 
@@ -12,14 +12,37 @@ const EXIT_TEXT: Readonly<Record<ExitCause, string>> = {
   interrupted: 'interrupted',
 };
 
+const LAUNCH_TEXT: Readonly<Record<LaunchTarget, string>> = {
+  browser: "opens in the device's browser",
+  mail: "opens in the phone's mail app",
+  phone: "opens in the phone's dialer",
+  messages: "opens in the phone's messages app",
+  app: 'the system hands it back to the app',
+  nothing: 'no application opens it',
+};
+
+const ESCAPES: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+// Line breaks, the terminal's control sequences and the marks that reorder text.
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+/** The text with every character that could start a line of its own, or redraw one, written out. */
+function escapeControls(text: string): string {
+  return text.replace(
+    CONTROLS,
+    (char) => ESCAPES[char] ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 const HOST_ANSWER_TEXT: Readonly<Record<EventOf<'hostCall'>['answer'], string>> = {
   answered: 'answered',
   platformError: 'platform error',
   missingImplementation: 'no implementation',
 };
 
+/** One line of the timeline; the text may hold a page's or a server's strings. */
 function line(label: string, text: string): string {
-  return `${label.padEnd(LABEL_WIDTH)} ${text}`;
+  return `${label.padEnd(LABEL_WIDTH)} ${escapeControls(text)}`;
 }
 
 function shortChannel(channel: string): string {
@@ -72,6 +95,8 @@ export function describeEvent(event: DesktopEvent): string {
       return line('bridge message', `${event.text} from ${event.sourceOrigin}`);
     case 'bridgeRefused':
       return line('bridge refused', `a call from ${event.sourceOrigin}, which is not the portal`);
+    case 'bridgeDropped':
+      return line('bridge dropped', `a message from ${event.sourceOrigin} that is no string`);
     case 'webPermission':
       return line(
         'page asks media',
@@ -83,13 +108,23 @@ export function describeEvent(event: DesktopEvent): string {
         event.permissions.map((permission, i) => `${permission}: ${event.statuses[i]}`).join(', '),
       );
     case 'externalLaunch':
-      return line('external launch', `${event.url} (opens in the device's browser)`);
+      return line('external launch', `${event.url} (${LAUNCH_TEXT[event.opensIn]})`);
     case 'externalPage':
       return line('browser page', event.url);
     case 'externalDownload':
-      return line('browser download', `${event.filename} from ${event.url}`);
+      return line(
+        'browser download',
+        `${event.filename} from ${event.url}${event.path ? `, saved as ${event.path}` : ', not completed'}`,
+      );
     case 'deepLink':
       return line(event.initial ? 'launching link' : 'deep link', event.url);
+    case 'deepLinkTaken':
+      return line('deep link taken', `${event.url} (the app loads its sign-in completion)`);
+    case 'deepLinkIgnored':
+      return line(
+        'deep link ignored',
+        `${event.url} (${event.reason === 'noSignInPending' ? 'no sign-in is pending' : 'no sign-in completion link'})`,
+      );
     case 'wakeLock':
       return line('wake lock', event.on ? 'on: the display stays on' : 'off');
     case 'notificationChannel':

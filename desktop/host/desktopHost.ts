@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { PortalWebViewState } from '../../src/portal/PortalWebViewState';
 import { PORTAL_BACKGROUND_ARGB, PORTAL_WEB_VIEW_SETTINGS } from '../../src/portal/webViewConfig';
 import { linkDeliveriesFrom } from '../../src/platform/linkDeliveries';
+import type { DeepLinkSource } from '../../src/platform/deepLinks';
 import type { Platform } from '../../src/platform/platform';
 import { launchChromium, type ChromiumSession } from '../chromium/launchChromium';
 import { startDemoPortal, type DemoPortal, type DemoPortalOptions } from '../demoPortal/demoPortal';
@@ -298,7 +299,10 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   const lifecycle = new AppLifecycle({
     // What the JavaScript runtime holds is its own: its sign-in memory and its take of the links.
     startRuntime: (): Platform => {
-      const appLinks = linkDeliveriesFrom(links);
+      const appLinks: DeepLinkSource = {
+        ...linkDeliveriesFrom(links),
+        linkHandled: (link, outcome) => links.recordOutcome(link, outcome),
+      };
       return {
         portalOrigin,
         webEngine: engine,

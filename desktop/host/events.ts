@@ -1,7 +1,11 @@
+import type { LinkOutcome } from '../../src/platform/deepLinks';
 import type { NotificationPermission, ForegroundServiceType } from '../../src/platform/foregroundService';
 import type { HostArguments } from '../../src/platform/hostChannel';
 import type { AudioOutput } from '../platform/callAudioRoute';
 import type { RuntimePermission, RuntimePermissionStatus } from '../../src/platform/runtimePermissions';
+
+/** Where the device sends a URL that the app launches outside itself. */
+export type LaunchTarget = 'browser' | 'mail' | 'phone' | 'messages' | 'app' | 'nothing';
 
 /** How the host came to an end: the app left its root screen, or the person ended it. */
 export type ExitCause = 'leftRootScreen' | 'quit' | 'windowClosed' | 'endOfInput' | 'interrupted';
@@ -30,6 +34,8 @@ export type DesktopEvent =
   | { event: 'pip'; active: boolean; ended?: 'expanded' | 'closed' }
   | { event: 'bridgeMessage'; text: string; sourceOrigin: string; isMainFrame: boolean }
   | { event: 'bridgeRefused'; sourceOrigin: string }
+  /** A message of the portal that is no string: the app takes strings only. */
+  | { event: 'bridgeDropped'; sourceOrigin: string }
   | {
       event: 'webPermission';
       origin: string;
@@ -42,10 +48,13 @@ export type DesktopEvent =
       permissions: readonly RuntimePermission[];
       statuses: readonly RuntimePermissionStatus[];
     }
-  | { event: 'externalLaunch'; url: string }
+  | { event: 'externalLaunch'; url: string; opensIn: LaunchTarget }
   | { event: 'externalPage'; url: string }
-  | { event: 'externalDownload'; url: string; filename: string }
+  /** Saved at `path` under the server's name; without a path when the download did not complete. */
+  | { event: 'externalDownload'; url: string; filename: string; path?: string }
   | { event: 'deepLink'; url: string; initial: boolean }
+  | { event: 'deepLinkTaken'; url: string }
+  | { event: 'deepLinkIgnored'; url: string; reason: Exclude<LinkOutcome, 'taken'> }
   | { event: 'wakeLock'; on: boolean }
   | { event: 'notificationChannel'; id: string; name: string; importance: number }
   | {

@@ -44,7 +44,11 @@ export class ChromiumBridge {
       this.timeline.record({ event: 'bridgeRefused', sourceOrigin });
       return;
     }
-    if (typeof text !== 'string') return;
+    // PortalWebViewView.addWebMessageListener drops every message that is not TYPE_STRING.
+    if (typeof text !== 'string') {
+      this.timeline.record({ event: 'bridgeDropped', sourceOrigin });
+      return;
+    }
     const message: BridgeMessage = { text, sourceOrigin, isMainFrame: frame.parentFrame() === null };
     this.timeline.record({ event: 'bridgeMessage', ...message });
     this.dispatch(() => onMessage(message));

@@ -1,10 +1,6 @@
-import type { CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
 import { originOf } from './webAddresses';
-
-// Chromium grants a device to an origin, and a frame that the page allows it reaches it through the
-// top document's grant: a frame of another origin is sent with a policy that turns the devices off.
-const NO_MEDIA_POLICY = { 'permissions-policy': 'camera=(), microphone=()' };
 
 /** The main frame of this page, or null for any other frame and for requests of no frame yet. */
 export function mainFrameOf(request: Request, page: Page): Frame | null {
@@ -126,23 +122,4 @@ export async function documentOrigin(frame: Frame): Promise<string> {
     // The frame went away meanwhile.
     return OPAQUE_ORIGIN;
   }
-}
-
-/** A frame of this page whose document comes from another origin than the page's own. */
-export function isForeignFrame(request: Request, page: Page | undefined): boolean {
-  if (!page || isMainFrameRequest(request, page)) return false;
-  return originOf(request.url()) !== originOf(page.mainFrame().url());
-}
-
-/** Loads the frame's document with the devices turned off for it, whatever its `allow` attribute says. */
-export async function loadWithoutMedia(route: Route): Promise<void> {
-  let response;
-  try {
-    response = await route.fetch({ maxRedirects: 0 });
-  } catch {
-    // The frame's server cannot be reached: the frame shows Chromium's error page, as without this.
-    await route.continue();
-    return;
-  }
-  await route.fulfill({ response, headers: { ...response.headers(), ...NO_MEDIA_POLICY } });
 }

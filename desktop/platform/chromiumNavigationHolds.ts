@@ -2,7 +2,7 @@ import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 
 import type { NavigationRequest, WebViewNavigationHandlers } from '../../src/platform/webView';
 import type { Timeline } from '../host/timeline';
-import { isForeignFrame, isMainFrameRequest, loadWithoutMedia } from './chromiumFrames';
+import { isMainFrameRequest } from './chromiumFrames';
 import { MainFrameRequests, type NavigationCause } from './mainFrameRequests';
 import { navigationKey } from './webAddresses';
 
@@ -53,10 +53,6 @@ export class ChromiumNavigationHolds {
   async onRoute(route: Route): Promise<void> {
     const request = route.request();
     try {
-      if (request.isNavigationRequest() && isForeignFrame(request, this.currentPage())) {
-        await loadWithoutMedia(route);
-        return;
-      }
       // The engine does not hold form posts (their body could not be replayed) nor sub-frames.
       if (!request.isNavigationRequest() || request.method() !== 'GET' || !this.isMainFrame(request)) {
         await route.continue();

@@ -15,6 +15,7 @@ import { ChromiumBridge } from './chromiumBridge';
 import { handOverDownload } from './chromiumDownloads';
 import { ChromiumEmulation } from './chromiumEmulation';
 import { followDocumentOrigins } from './chromiumFrames';
+import { ForeignFramePolicy } from './foreignFramePolicy';
 import { ChromiumMediaPermissions } from './chromiumMediaPermissions';
 import { ChromiumNavigationHolds } from './chromiumNavigationHolds';
 import { ABORTED, ChromiumPageEvents } from './chromiumPageEvents';
@@ -78,6 +79,7 @@ export class ChromiumWebViewController implements WebViewController {
   /** Settles once the app's last load has ended: its document finished loading, or it was cancelled. */
   private lastLoad: Promise<void> = Promise.resolve();
   private readonly emulation = new ChromiumEmulation();
+  private readonly foreignFrames = new ForeignFramePolicy();
   private readonly holds: ChromiumNavigationHolds;
   private readonly media: ChromiumMediaPermissions;
   private readonly bridge: ChromiumBridge;
@@ -248,6 +250,7 @@ export class ChromiumWebViewController implements WebViewController {
     });
     this.emulation.attach(this.context, page);
     this.holds.attach(this.context, page);
+    this.foreignFrames.attach(this.context, page);
   }
 
   private async replaceDeadPage(): Promise<void> {

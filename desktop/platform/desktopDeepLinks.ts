@@ -1,5 +1,6 @@
+import type { LinkOutcome } from '../../src/platform/deepLinks';
 import type { NativeLinkBuffer, NativeLinkDelivery } from '../../src/platform/linkDeliveries';
-import { parseUri } from '../../src/platform/uri';
+import { parseUri, serializeUri, type Uri } from '../../src/platform/uri';
 import type { Timeline } from '../host/timeline';
 
 /** Empty, unparsable and relative texts are no links. */
@@ -50,6 +51,13 @@ export class DesktopDeepLinks implements NativeLinkBuffer {
     this.timeline.record({ event: 'deepLink', url: link, initial: false });
     this.add({ link, launchedActivity: false });
     return true;
+  }
+
+  /** What the app did with a link that it was handed. */
+  recordOutcome(link: Uri, outcome: LinkOutcome): void {
+    const url = serializeUri(link);
+    if (outcome === 'taken') this.timeline.record({ event: 'deepLinkTaken', url });
+    else this.timeline.record({ event: 'deepLinkIgnored', url, reason: outcome });
   }
 
   async takeLinks(): Promise<readonly NativeLinkDelivery[]> {

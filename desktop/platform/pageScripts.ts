@@ -3,7 +3,8 @@
 
 /**
  * Defines `name.postMessage(string)` on pages of `allowedOrigin` only, over the host's binding,
- * and takes the binding itself away from every page.
+ * and takes the binding itself away from every page. Chromium's JsBinding::PostMessage
+ * (components/js_injection) sends a string or an ArrayBuffer on and throws for anything else.
  */
 export function bridgeScript(name: string, binding: string, allowedOrigin: string): string {
   return `(() => {
@@ -14,6 +15,11 @@ export function bridgeScript(name: string, binding: string, allowedOrigin: strin
   if (typeof post !== 'function' || self.origin !== ${JSON.stringify(allowedOrigin)}) return;
   const bridge = Object.freeze({
     postMessage(message) {
+      // Only its size goes to the host, which drops it as the app does.
+      if (message instanceof ArrayBuffer) {
+        post({ byteLength: message.byteLength }).catch(() => {});
+        return;
+      }
       if (typeof message !== 'string') throw new TypeError('postMessage takes one string');
       post(message).catch(() => {});
     },

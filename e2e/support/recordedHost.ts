@@ -27,9 +27,15 @@ function withoutTime({ t: _t, ...event }: RecordedEvent): object {
   return event;
 }
 
-/** The app on the desktop host against the demo portal, every event kept. */
-export async function startRecordedHost(overrides: Partial<DesktopHostOptions> = {}): Promise<RecordedHost> {
-  const timeline = new Timeline();
+/**
+ * The app on the desktop host against the demo portal, every event kept; `print` gets the readable
+ * timeline's lines.
+ */
+export async function startRecordedHost(
+  overrides: Partial<DesktopHostOptions> = {},
+  print?: (line: string) => void,
+): Promise<RecordedHost> {
+  const timeline = new Timeline({ print });
   const events: RecordedEvent[] = [];
   const waiters = new Set<() => void>();
   timeline.onEvent((event) => {

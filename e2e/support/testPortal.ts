@@ -5,7 +5,7 @@ export interface TestPortal {
   readonly origin: string;
   /** Another loopback origin, which the portal's pages embed. */
   readonly foreignOrigin: string;
-  /** Ends the body of the `/slow` page that is waiting, so that it finishes loading. */
+  /** Ends the body of the first `/slow` page (the portal's or the other origin's) that is waiting. */
   finishSlowPage(): void;
   close(): Promise<void>;
 }
@@ -35,8 +35,14 @@ async function listen(handle: (path: string, response: ServerResponse) => void) 
 export async function startTestPortal(): Promise<TestPortal> {
   const slowPages: ServerResponse[] = [];
   // Reached as localhost, the portal as 127.0.0.1: two origins on one machine.
-  const foreign = await listen((_path, response) => {
+  const foreign = await listen((path, response) => {
     response.writeHead(200, HTML);
+    if (path === '/slow') {
+      // Its head can be shown long before the rest of the body comes, if it is passed on as it comes.
+      response.write('<!doctype html><title>embedded</title><p id="head">another origin, loading</p>');
+      slowPages.push(response);
+      return;
+    }
     response.end('<!doctype html><title>embedded</title><p>another origin</p>');
   });
   const foreignOrigin = `http://localhost:${foreign.port}`;
@@ -72,6 +78,9 @@ export async function startTestPortal(): Promise<TestPortal> {
       response.end(
         `<!doctype html><title>embed</title><iframe src="${foreignOrigin}/" allow="camera; microphone"></iframe>`,
       );
+    } else if (path === '/embed-slow') {
+      response.writeHead(200, HTML);
+      response.end(`<!doctype html><title>embed</title><iframe src="${foreignOrigin}/slow"></iframe>`);
     } else if (path === '/sandboxed') {
       response.writeHead(200, HTML);
       // The portal's own page in frames whose documents have no origin of the portal's: an opaque one.

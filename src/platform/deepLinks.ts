@@ -7,6 +7,9 @@ export interface LinkSubscription {
   cancel(): Promise<void>;
 }
 
+/** What the app did with a link: loaded its sign-in completion, or why it left it. */
+export type LinkOutcome = 'taken' | 'noSignInPending' | 'notCompletionLink';
+
 /** Links of the app's own scheme. Empty and unparsable links never come out of it. */
 export interface DeepLinkSource {
   /**
@@ -14,4 +17,6 @@ export interface DeepLinkSource {
    * one, until cancelled.
    */
   subscribe(onLink: (link: Uri, arrival: LinkArrival) => void): LinkSubscription;
+  /** Told what the app did with each link it was handed; the desktop host records it. */
+  linkHandled?(link: Uri, outcome: LinkOutcome): void;
 }

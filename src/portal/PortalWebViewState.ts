@@ -7,7 +7,7 @@ import { MeetingPictureInPicture } from '../meeting/meetingPictureInPicture';
 import { pageAfterRendererGone, rendererPolicyFor } from '../meeting/meetingRenderer';
 import { handleScreenShareMessage } from '../meeting/screenShareBridge';
 import { ScreenShareChannel } from '../meeting/hostChannels';
-import type { DeepLinkSource, LinkArrival, LinkSubscription } from '../platform/deepLinks';
+import type { DeepLinkSource, LinkArrival, LinkOutcome, LinkSubscription } from '../platform/deepLinks';
 import type { Platform } from '../platform/platform';
 import type { ScreenHost } from '../platform/screen';
 import { pagePath, type Uri } from '../platform/uri';
@@ -147,12 +147,10 @@ export class PortalWebViewState {
    * that sign-in was pending; the launching link loads in any case, since the process may have died
    * while the user was in the browser.
    */
-  handleIncomingLink(link: Uri, arrival: LinkArrival): void {
-    const completionUrl = completionUrlForLink(link, this.platform.portalOrigin);
-    if (completionUrl === null) return;
-    const wasPending = this.pendingSignIn.end();
-    if (arrival === 'later' && !wasPending) return;
-    void this.controller.loadRequest(completionUrl);
+  handleIncomingLink(link: Uri, arrival: LinkArrival): LinkOutcome {
+    const outcome = this.takeIncomingLink(link, arrival);
+    this.appLinks.linkHandled?.(link, outcome);
+    return outcome;
   }
 
   checkForUpdate(): Promise<void> {
@@ -165,6 +163,15 @@ export class PortalWebViewState {
 
   showUpdateDialog(versionName: string): void {
     showUpdateDialog(versionName, this.screen, this.platform);
+  }
+
+  private takeIncomingLink(link: Uri, arrival: LinkArrival): LinkOutcome {
+    const completionUrl = completionUrlForLink(link, this.platform.portalOrigin);
+    if (completionUrl === null) return 'notCompletionLink';
+    const wasPending = this.pendingSignIn.end();
+    if (arrival === 'later' && !wasPending) return 'noSignInPending';
+    void this.controller.loadRequest(completionUrl);
+    return 'taken';
   }
 
   private onPageEvent(url: string, isLoading: boolean): void {
