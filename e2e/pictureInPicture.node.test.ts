@@ -4,6 +4,7 @@ import { PHONE_VIEWPORT } from '../desktop/platform/chromiumWebViewContext';
 import { pictureInPictureSize } from '../desktop/platform/desktopPictureInPicture';
 import { PORTRAIT_ASPECT_RATIO } from '../src/meeting/meetingPictureInPicture';
 import { describeWithChromium } from './support/chromium';
+import { waitForLayer } from './support/hostLayerProbe';
 import { expectInOrder, startRecordedHost, type RecordedHost } from './support/recordedHost';
 
 jest.setTimeout(30_000);
@@ -59,6 +60,37 @@ describeWithChromium('a meeting that survives the phone, on the desktop host', (
     ]);
     // The meeting went on throughout: nothing was loaded and nothing of the keep-alive undone.
     expect(app.events.slice(mark).filter((event) => ['load', 'wakeLock'].includes(event.event))).toEqual([]);
+    expect(app.host.screenState.inMeeting).toBe(true);
+  });
+
+  it('the small window shows the page alone; an open prompt waits, unanswered, for full screen', async () => {
+    // An installed build older than the portal's brings the update prompt at start.
+    const app = (running = await startRecordedHost({ buildNumber: '1' }));
+    await app.waitFor('updatePrompt');
+    await app.host.command('open /room/weekly-sync');
+    await app.waitFor('foregroundService', (event) => event.serviceTypes?.includes('camera') === true);
+    const page = await app.host.appPage();
+    await waitForLayer(page, (layer) => layer.dialog !== null && layer.notificationIcon);
+    const mark = app.mark();
+
+    await app.host.command('home');
+    const small = await waitForLayer(page, (layer) => layer.dialog === null);
+    expect(small).toMatchObject({ strip: false, notificationIcon: false, spinner: false, marks: [] });
+    // Nobody can press the prompt, nor press back, in the small window.
+    await app.host.command('later');
+    await app.host.command('back');
+    expect(app.host.refusedCommands).toBe(2);
+
+    await app.host.command('return');
+    const full = await waitForLayer(page, (layer) => layer.dialog !== null);
+    expect(full).toMatchObject({
+      strip: true,
+      notificationIcon: true,
+      dialog: { title: 'Update available', content: 'Orvane Meet 1.1.0 is available.' },
+    });
+    expect(app.only('promptAnswer', 'promptClosed', 'updatePrompt').slice(1)).toEqual([]);
+    await app.host.command('later');
+    expect(app.events.slice(mark).map((event) => event.event)).toContain('promptClosed');
     expect(app.host.screenState.inMeeting).toBe(true);
   });
 
