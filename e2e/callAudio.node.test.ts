@@ -102,23 +102,33 @@ describeWithChromium("the meeting's call audio on the desktop host's phone", () 
     await waitForLayer(page, (layer) => !layer.marks.some((text) => text.startsWith('Call audio')));
   });
 
-  it('a meeting entered during another call is refused the focus and switches nothing', async () => {
+  it('a meeting entered during another call waits for the focus, and takes its route when the call ends', async () => {
     const app = (running = await startRecordedHost());
+    const room = `${app.host.portalOrigin}/room/weekly-sync`;
     await app.waitFor('pageFinished');
     await app.host.command('audio-focus lost');
     await app.host.command('open /room/weekly-sync');
+    await app.waitFor('pageFinished', (event) => event.url === room);
     await app.waitFor('hostCall', (event) => event.method === 'requestCallAudioFocus');
+    await app.host.command('audio-devices earpiece,speaker,bluetooth');
+    expect(routes(app)).toEqual([]);
 
+    await app.host.command('audio-focus regained');
+    await app.waitFor('audioRoute');
     expect(app.only('hostCall')).toEqual([
       {
         event: 'hostCall',
         channel: AUDIO_FOCUS,
         method: 'requestCallAudioFocus',
         arguments: null,
-        answer: 'platformError',
+        answer: 'answered',
       },
     ]);
-    expect(routes(app)).toEqual([]);
+    expect(routes(app)).toEqual([{ event: 'audioRoute', device: 'bluetooth' }]);
+
+    const mark = app.mark();
+    void app.host.command('back');
+    await app.waitFor('audioRoute', (event) => event.device === null, mark);
     expect(app.only('unhandledError')).toEqual([]);
   });
 

@@ -36,7 +36,6 @@ function escapeControls(text: string): string {
 
 const HOST_ANSWER_TEXT: Readonly<Record<EventOf<'hostCall'>['answer'], string>> = {
   answered: 'answered',
-  platformError: 'platform error',
   missingImplementation: 'no implementation',
 };
 

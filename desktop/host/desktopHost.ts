@@ -67,6 +67,8 @@ export interface DesktopHost {
   command(line: string): Promise<void>;
   /** The commands have ended: the host stops once the last of them has taken effect. */
   endOfCommands(): Promise<void>;
+  /** Settles once every command so far has been carried out or refused. */
+  commandsSettled(): Promise<void>;
   /** How many commands could not be carried out. */
   readonly refusedCommands: number;
   /** Follows a link on the app's page as a tap would; false when the target is no link. */
@@ -144,6 +146,10 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
   async endOfCommands(): Promise<void> {
     await this.commands.drained();
     await this.stop('endOfInput');
+  }
+
+  commandsSettled(): Promise<void> {
+    return this.commands.drained();
   }
 
   get refusedCommands(): number {

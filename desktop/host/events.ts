@@ -71,7 +71,7 @@ export type DesktopEvent =
       channel: string;
       method: string;
       arguments: HostArguments | null;
-      answer: 'answered' | 'platformError' | 'missingImplementation';
+      answer: 'answered' | 'missingImplementation';
     }
   /** The output the call's audio goes to; null once the phone's own routing is back. */
   | { event: 'audioRoute'; device: AudioOutput | null }

@@ -22,8 +22,8 @@ it('requested: the route by the rule, once however often the app asks', () => {
   const { audio, taken } = phone();
   audio.setOutputs(['earpiece', 'speaker', 'wired']);
   expect(taken()).toEqual([]);
-  expect(audio.request()).toBe(true);
-  expect(audio.request()).toBe(true);
+  audio.request();
+  audio.request();
   expect(taken()).toEqual(['wired']);
 });
 
@@ -57,14 +57,24 @@ it('puts the route in force again when the focus comes back to the same device',
   expect(taken()).toEqual(['speaker', 'speaker']);
 });
 
-it('refuses the focus, switching nothing, while another call holds it', () => {
+it('requested during another call: waits, switching nothing, and takes the route when the focus comes', () => {
   const { audio, taken } = phone();
   audio.loseFocus();
-  expect(audio.request()).toBe(false);
+  audio.request();
+  audio.setOutputs(['earpiece', 'speaker', 'wired']);
+  audio.request();
+  expect(taken()).toEqual([]);
+  audio.regainFocus();
+  expect(taken()).toEqual(['wired']);
+});
+
+it('released while waiting: nothing was taken, so nothing is given back, and the focus brings nothing', () => {
+  const { audio, taken } = phone();
+  audio.loseFocus();
+  audio.request();
+  audio.release();
   audio.regainFocus();
   expect(taken()).toEqual([]);
-  expect(audio.request()).toBe(true);
-  expect(taken()).toEqual(['speaker']);
 });
 
 it.each([

@@ -1,12 +1,14 @@
 import type { Timeline } from '../host/timeline';
 import { chooseAudioRoute, PHONE_ALONE, type AudioOutput } from './callAudioRoute';
 
-type CallAudioState = 'idle' | 'active' | 'focusLost';
+// 'waiting': requested while another call held the focus, which comes to the meeting when that call ends.
+type CallAudioState = 'idle' | 'waiting' | 'active' | 'focusLost';
 
 /**
  * The phone's call audio as the native side of the call audio channel keeps it: the focus, the
  * outputs the phone reports and the route the rule takes from them. Another app's call can take
- * the focus and give it back. Each change of the route in force is an `audioRoute` event; `null`
+ * the focus and give it back; a request made meanwhile is granted once it does, as Android 8 and
+ * later grant a request that accepts a delayed focus. Each change of the route in force is an `audioRoute` event; `null`
  * when the phone's own routing is back.
  */
 export class DesktopCallAudio {
@@ -17,22 +19,18 @@ export class DesktopCallAudio {
 
   constructor(private readonly timeline: Timeline) {}
 
-  /** Whether a request for the focus would be granted now: not while another call holds it. */
-  get focusAvailable(): boolean {
-    return !this.otherCallHasFocus;
+  /** Takes the focus and the route, or, while another call holds the focus, waits for it. */
+  request(): void {
+    if (this.state === 'active' || this.state === 'waiting') return;
+    if (this.otherCallHasFocus) this.state = 'waiting';
+    else this.takeRoute();
   }
 
-  /** Takes the focus and the route; false, changing nothing, while another call holds the focus. */
-  request(): boolean {
-    if (!this.focusAvailable) return false;
-    if (this.state !== 'active') this.takeRoute();
-    return true;
-  }
-
-  /** Puts the phone's own routing back, also in the middle of another call. */
+  /** Puts the phone's own routing back, also in the middle of another call; withdraws a waiting request. */
   release(): void {
-    if (this.state === 'idle') return;
+    const taken = this.state === 'active' || this.state === 'focusLost';
     this.state = 'idle';
+    if (!taken) return;
     this.route = null;
     this.timeline.record({ event: 'audioRoute', device: null });
   }
@@ -55,7 +53,7 @@ export class DesktopCallAudio {
   regainFocus(): boolean {
     if (!this.otherCallHasFocus) return false;
     this.otherCallHasFocus = false;
-    if (this.state === 'focusLost') this.takeRoute();
+    if (this.state === 'focusLost' || this.state === 'waiting') this.takeRoute();
     return true;
   }
 

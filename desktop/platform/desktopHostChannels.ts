@@ -1,7 +1,6 @@
 import { AudioFocusChannel, ScreenShareChannel } from '../../src/meeting/hostChannels';
 import {
   MissingImplementationError,
-  PlatformError,
   type HostArguments,
   type HostChannel,
 } from '../../src/platform/hostChannel';
@@ -17,8 +16,6 @@ export interface DesktopHostSide {
 
 /** What the native host side does with one call of a method it handles. */
 interface HostMethod {
-  /** The platform error it answers with instead of taking the call, if any. */
-  readonly refusal?: () => PlatformError | undefined;
   /** What it does on the device once it has taken the call. */
   readonly carryOut?: () => void;
 }
@@ -30,17 +27,8 @@ function hostMethods(side: DesktopHostSide): ReadonlyMap<string, ReadonlyMap<str
     [
       AudioFocusChannel,
       new Map<string, HostMethod>([
-        [
-          'requestCallAudioFocus',
-          {
-            // The phone refuses the focus while another call holds it, and nothing is switched.
-            refusal: () =>
-              callAudio.focusAvailable
-                ? undefined
-                : new PlatformError('AUDIO_FOCUS_DENIED', 'Another call holds the audio focus'),
-            carryOut: () => callAudio.request(),
-          },
-        ],
+        // During another call the request is accepted and waits for the focus, so it is answered too.
+        ['requestCallAudioFocus', { carryOut: () => callAudio.request() }],
         ['releaseCallAudioFocus', { carryOut: () => callAudio.release() }],
       ]),
     ],
@@ -67,16 +55,14 @@ export function desktopHostChannels(
     name,
     async invokeMethod(method: string, args?: HostArguments): Promise<void> {
       const handled = methods.get(name)?.get(method);
-      const refusal = handled?.refusal?.();
       timeline.record({
         event: 'hostCall',
         channel: name,
         method,
         arguments: args ?? null,
-        answer: !handled ? 'missingImplementation' : refusal ? 'platformError' : 'answered',
+        answer: handled ? 'answered' : 'missingImplementation',
       });
       if (!handled) throw new MissingImplementationError(name, method);
-      if (refusal) throw refusal;
       handled.carryOut?.();
     },
   });

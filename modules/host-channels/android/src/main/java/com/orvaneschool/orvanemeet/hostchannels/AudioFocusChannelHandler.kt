@@ -45,6 +45,10 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
         )
         // AudioFocusRequest.Builder.setOnAudioFocusChangeListener(listener, handler): API 26.
         .setOnAudioFocusChangeListener(onFocusChange, main)
+        // AudioFocusRequest.Builder.setAcceptsDelayedFocusGain (API 26): while a phone call holds the
+        // focus, the request answers AUDIOFOCUS_REQUEST_DELAYED and the gain reaches the listener above
+        // once the call ends, so a meeting entered during a call gets its audio afterwards.
+        .setAcceptsDelayedFocusGain(true)
         .build()
     } else {
       null
@@ -153,15 +157,22 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
       else -> null
     }
 
-    override fun requestFocus(): Boolean {
+    override fun requestFocus(): FocusAnswer {
       val request = focusRequest
       val outcome = if (request != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
         audioManager.requestAudioFocus(request)
       } else {
+        // The stream-based request has no delayed grant (its flags are not public API): refused
+        // during a call, it is asked again only by the next request.
         @Suppress("DEPRECATION")
         audioManager.requestAudioFocus(onFocusChange, AudioManager.STREAM_VOICE_CALL, AudioManager.AUDIOFOCUS_GAIN)
       }
-      return outcome == AudioManager.AUDIOFOCUS_REQUEST_GRANTED
+      return when (outcome) {
+        AudioManager.AUDIOFOCUS_REQUEST_GRANTED -> FocusAnswer.GRANTED
+        // AudioManager.AUDIOFOCUS_REQUEST_DELAYED: API 26, answered only to a request that accepts it.
+        AudioManager.AUDIOFOCUS_REQUEST_DELAYED -> FocusAnswer.DELAYED
+        else -> FocusAnswer.REFUSED
+      }
     }
 
     override fun abandonFocus(): Boolean {

@@ -16,9 +16,18 @@ enum class FocusChange {
   GAINED,
 }
 
+/** How the phone answered a focus request. */
+enum class FocusAnswer {
+  GRANTED,
+
+  /** Another call holds the focus: it comes to us, as a gain, when that call ends. */
+  DELAYED,
+  REFUSED,
+}
+
 /** What [CallAudioSession] asks of the phone; each call is one AudioManager or PowerManager call. */
 interface CallAudioPlatform {
-  fun requestFocus(): Boolean
+  fun requestFocus(): FocusAnswer
 
   fun abandonFocus(): Boolean
 
@@ -58,7 +67,14 @@ class CallAudioSession(
   /** API 31 and later: one communication device rather than the speakerphone and SCO switches. */
   private val selectsCommunicationDevice: Boolean,
 ) {
-  private enum class State { IDLE, ACTIVE, FOCUS_LOST }
+  private enum class State {
+    IDLE,
+
+    /** Requested while another call held the focus: nothing is taken until the focus comes. */
+    WAITING,
+    ACTIVE,
+    FOCUS_LOST,
+  }
 
   private var state = State.IDLE
   private var outputs: List<CallAudioOutput> = emptyList()
@@ -71,25 +87,32 @@ class CallAudioSession(
   // rather than answered switch for switch.
   private var reappliesLeft = MAX_REAPPLIES
 
-  /** True when the focus was granted; a denied request leaves the phone as it was. */
+  /**
+   * True when the focus was granted, now or once the call that holds it ends; a refused request
+   * leaves the phone as it was.
+   */
   fun request(reported: List<CallAudioOutput>): Boolean {
     outputs = reported
     when (state) {
-      State.ACTIVE -> return true
-      State.FOCUS_LOST -> {
-        if (!platform.requestFocus()) return false
-        takeRoute(afterInterruption = true)
+      State.ACTIVE, State.WAITING -> return true
+      State.FOCUS_LOST -> when (platform.requestFocus()) {
+        FocusAnswer.GRANTED -> takeRoute(afterInterruption = true)
+        FocusAnswer.DELAYED -> Unit
+        FocusAnswer.REFUSED -> return false
       }
-      State.IDLE -> {
-        if (!platform.requestFocus()) return false
-        prior = platform.readRouting()
-        takeRoute(afterInterruption = false)
+      State.IDLE -> when (platform.requestFocus()) {
+        FocusAnswer.GRANTED -> takeFirstRoute()
+        FocusAnswer.DELAYED -> state = State.WAITING
+        FocusAnswer.REFUSED -> return false
       }
     }
     return true
   }
 
-  /** Puts the phone's routing back as it was before the request, then gives the focus back. */
+  /**
+   * Puts the phone's routing back as it was before the request, then gives the focus back; a
+   * request still waiting has taken nothing, and abandoning it withdraws it, so no gain follows.
+   */
   fun release(): Boolean {
     val routing = prior
     if (state != State.IDLE && routing != null) restore(routing, duringInterruption = state == State.FOCUS_LOST)
@@ -116,7 +139,11 @@ class CallAudioSession(
         state = State.FOCUS_LOST
         holdProximity(false)
       }
-      FocusChange.GAINED -> if (state == State.FOCUS_LOST) takeRoute(afterInterruption = true)
+      FocusChange.GAINED -> when (state) {
+        State.FOCUS_LOST -> takeRoute(afterInterruption = true)
+        State.WAITING -> takeFirstRoute()
+        State.IDLE, State.ACTIVE -> Unit
+      }
       FocusChange.DUCKED -> Unit
     }
   }
@@ -127,6 +154,12 @@ class CallAudioSession(
     if (state != State.ACTIVE || id == chosen.id || reappliesLeft == 0) return
     reappliesLeft -= 1
     platform.setCommunicationDevice(chosen)
+  }
+
+  /** The phone's routing is noted once the meeting really takes it, not while another call has it. */
+  private fun takeFirstRoute() {
+    prior = platform.readRouting()
+    takeRoute(afterInterruption = false)
   }
 
   private fun takeRoute(afterInterruption: Boolean) {

@@ -11,7 +11,7 @@ import org.junit.Test
 
 /** Records each platform call in order, as the phone would receive them. */
 private class RecordingPlatform(
-  var focusGranted: Boolean = true,
+  var focusAnswer: FocusAnswer = FocusAnswer.GRANTED,
   private val routing: PhoneRouting = PhoneRouting(mode = 0, speakerphoneOn = false, bluetoothScoOn = false),
 ) : CallAudioPlatform {
   val calls = mutableListOf<String>()
@@ -19,7 +19,7 @@ private class RecordingPlatform(
   /** The calls since the last look. */
   fun take(): List<String> = calls.toList().also { calls.clear() }
 
-  override fun requestFocus() = focusGranted.also { calls += "requestFocus" }
+  override fun requestFocus() = focusAnswer.also { calls += "requestFocus" }
 
   override fun abandonFocus() = true.also { calls += "abandonFocus" }
 
@@ -87,7 +87,7 @@ class CallAudioSessionTest {
 
   @Test
   fun aDeniedRequestLeavesThePhoneAsItWas() {
-    val platform = RecordingPlatform(focusGranted = false)
+    val platform = RecordingPlatform(focusAnswer = FocusAnswer.REFUSED)
     val session = CallAudioSession(platform, selectsCommunicationDevice = true)
     assertFalse(session.request(phoneAlone))
     session.onOutputsChanged(listOf(speaker, earbuds))
@@ -229,11 +229,52 @@ class CallAudioSessionTest {
   fun aRequestDuringALossAsksForTheFocusAgainWithoutANewSnapshot() {
     val (session, platform) = started()
     session.onFocusChange(FocusChange.LOST)
-    platform.focusGranted = false
+    platform.focusAnswer = FocusAnswer.REFUSED
     assertFalse(session.request(phoneAlone))
-    platform.focusGranted = true
+    platform.focusAnswer = FocusAnswer.DELAYED
+    assertTrue(session.request(phoneAlone))
+    platform.focusAnswer = FocusAnswer.GRANTED
     assertTrue(session.request(listOf(speaker, wired)))
-    assertEquals(listOf("requestFocus", "requestFocus", "communicationMode", "communicationDevice 3"), platform.take())
+    assertEquals(
+      listOf("requestFocus", "requestFocus", "requestFocus", "communicationMode", "communicationDevice 3"),
+      platform.take(),
+    )
+  }
+
+  @Test
+  fun aRequestDuringAnotherCallWaitsThenTakesTheRouteWhenTheFocusComes() {
+    val before = PhoneRouting(mode = 0, speakerphoneOn = false, bluetoothScoOn = false)
+    for (selectsCommunicationDevice in listOf(true, false)) {
+      val platform = RecordingPlatform(focusAnswer = FocusAnswer.DELAYED, routing = before)
+      val session = CallAudioSession(platform, selectsCommunicationDevice)
+      assertTrue(session.request(listOf(earpiece)))
+      // While the other call lasts, nothing of the phone's is read or switched, whatever happens.
+      session.onOutputsChanged(listOf(earpiece, speaker))
+      session.onFocusChange(FocusChange.LOST_FOR_A_WHILE)
+      session.onCommunicationDeviceChanged(earpiece.id)
+      assertTrue(session.request(listOf(earpiece, speaker)))
+      assertEquals("$selectsCommunicationDevice", listOf("requestFocus"), platform.take())
+
+      session.onFocusChange(FocusChange.GAINED)
+      val route = if (selectsCommunicationDevice) listOf("communicationDevice 2") else listOf("speakerphone true")
+      assertEquals(listOf("readRouting", "communicationMode") + route, platform.take())
+      session.onFocusChange(FocusChange.GAINED)
+      assertEquals(emptyList<String>(), platform.take())
+      session.release()
+      val restore = if (selectsCommunicationDevice) listOf("clearCommunicationDevice") else listOf("speakerphone false")
+      assertEquals(restore + listOf("setMode 0", "abandonFocus"), platform.take())
+    }
+  }
+
+  @Test
+  fun releasedWhileWaitingWithdrawsTheRequestAndALateGainTakesNothing() {
+    val platform = RecordingPlatform(focusAnswer = FocusAnswer.DELAYED)
+    val session = CallAudioSession(platform, selectsCommunicationDevice = true)
+    session.request(listOf(earbuds, speaker))
+    session.release()
+    session.onFocusChange(FocusChange.GAINED)
+    session.onOutputsChanged(listOf(speaker))
+    assertEquals(listOf("requestFocus", "abandonFocus"), platform.take())
   }
 
   @Test
