@@ -68,7 +68,7 @@ describeWithChromium('a meeting that survives the phone, on the desktop host', (
     const app = (running = await startRecordedHost({ buildNumber: '1' }));
     await app.waitFor('updatePrompt');
     await app.host.command('open /room/weekly-sync');
-    await app.waitFor('foregroundService', (event) => event.serviceTypes?.includes('camera') === true);
+    await app.waitFor('pageFinished', (event) => event.url === portal('/room/weekly-sync'));
     const page = await app.host.appPage();
     await waitForLayer(page, (layer) => layer.dialog !== null && layer.notificationIcon);
     const mark = app.mark();
