@@ -3,6 +3,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { AlertDialog } from '../../../src/platform/screen';
 import type { ScreenFrame } from '../../../src/portal/screenFrame';
 import type { WebViewContextExtension } from '../../platform/chromiumWebViewContext';
+import { pageSession } from '../../platform/pageSession';
 import type { RecordedEvent } from '../events';
 import { NO_STATUS, type LayerDialog, type LayerPress, type LayerView, type PhoneStatus } from './layerView';
 import { layerScript, type LayerNames } from './layerScript';
@@ -85,7 +86,7 @@ export class HostLayer implements WebViewContextExtension {
    */
   private async attach(context: BrowserContext, page: Page): Promise<void> {
     try {
-      const cdp = await context.newCDPSession(page);
+      const cdp = await pageSession(context, page);
       cdp.on('Runtime.bindingCalled', (event) => {
         if (event.name === NAMES.binding) this.onCall(page, cdp, event.executionContextId, event.payload);
       });
