@@ -35,6 +35,14 @@ describeWithChromium('a meeting that survives the phone, on the desktop host', (
     return app;
   }
 
+  async function until(condition: () => boolean): Promise<void> {
+    const deadline = Date.now() + 10_000;
+    while (!condition()) {
+      if (Date.now() > deadline) throw new Error('it never came to pass');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
   function portal(path: string): string {
     return running!.host.portalOrigin + path;
   }
@@ -92,6 +100,26 @@ describeWithChromium('a meeting that survives the phone, on the desktop host', (
     await app.host.command('later');
     expect(app.events.slice(mark).map((event) => event.event)).toContain('promptClosed');
     expect(app.host.screenState.inMeeting).toBe(true);
+  });
+
+  it("is not taken for leaving while the app's permission prompt is up", async () => {
+    const taps: (() => void)[] = [];
+    const app = (running = await startRecordedHost({
+      permissionPromptAnswered: () => new Promise<void>((tap) => taps.push(tap)),
+    }));
+    await app.waitFor('pageFinished', (event) => event.url === portal('/dashboard'));
+    await app.host.command('open /room/weekly-sync');
+    // The room asks for the camera and microphone, and the prompt stays up.
+    await until(() => taps.length > 0);
+
+    await app.host.command('home');
+    expect(app.only('pip')).toEqual([]);
+    expect(await shown(await app.host.appPage())).toMatchObject(PHONE_VIEWPORT);
+
+    taps.splice(0).forEach((tap) => tap());
+    await app.waitFor('foregroundService', (event) => event.serviceTypes?.includes('camera') === true);
+    await app.host.command('home');
+    expect(app.only('pip')).toEqual([{ event: 'pip', active: true }]);
   });
 
   it('leaving the app outside a room shows no small window', async () => {
