@@ -222,8 +222,8 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
     }
 
     @Suppress("DEPRECATION")
-    override fun stopBluetoothSco(scoOn: Boolean) {
-      audioManager.isBluetoothScoOn = scoOn
+    override fun stopBluetoothSco(scoOn: Boolean?) {
+      if (scoOn != null) audioManager.isBluetoothScoOn = scoOn
       audioManager.stopBluetoothSco()
     }
 

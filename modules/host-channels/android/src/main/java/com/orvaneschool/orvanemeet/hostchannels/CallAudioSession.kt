@@ -49,8 +49,8 @@ interface CallAudioPlatform {
   /** Below API 31: startBluetoothSco and setBluetoothScoOn(true). */
   fun startBluetoothSco()
 
-  /** Below API 31: setBluetoothScoOn([scoOn]) and stopBluetoothSco. */
-  fun stopBluetoothSco(scoOn: Boolean)
+  /** Below API 31: setBluetoothScoOn([scoOn]) unless it is null, and stopBluetoothSco. */
+  fun stopBluetoothSco(scoOn: Boolean?)
 
   fun holdProximityLock(held: Boolean)
 }
@@ -94,9 +94,10 @@ class CallAudioSession(
   fun request(reported: List<CallAudioOutput>): Boolean {
     outputs = reported
     when (state) {
-      State.ACTIVE, State.WAITING -> return true
-      State.FOCUS_LOST -> when (platform.requestFocus()) {
-        FocusAnswer.GRANTED -> takeRoute(afterInterruption = true)
+      State.ACTIVE -> return true
+      // Asked again: a loss for good, or a later request that waits too, takes ours out of the queue.
+      State.FOCUS_LOST, State.WAITING -> when (platform.requestFocus()) {
+        FocusAnswer.GRANTED -> focusArrived()
         FocusAnswer.DELAYED -> Unit
         FocusAnswer.REFUSED -> return false
       }
@@ -139,11 +140,7 @@ class CallAudioSession(
         state = State.FOCUS_LOST
         holdProximity(false)
       }
-      FocusChange.GAINED -> when (state) {
-        State.FOCUS_LOST -> takeRoute(afterInterruption = true)
-        State.WAITING -> takeFirstRoute()
-        State.IDLE, State.ACTIVE -> Unit
-      }
+      FocusChange.GAINED -> focusArrived()
       FocusChange.DUCKED -> Unit
     }
   }
@@ -154,6 +151,12 @@ class CallAudioSession(
     if (state != State.ACTIVE || id == chosen.id || reappliesLeft == 0) return
     reappliesLeft -= 1
     platform.setCommunicationDevice(chosen)
+  }
+
+  private fun focusArrived() = when (state) {
+    State.FOCUS_LOST -> takeRoute(afterInterruption = true)
+    State.WAITING -> takeFirstRoute()
+    State.IDLE, State.ACTIVE -> Unit
   }
 
   /** The phone's routing is noted once the meeting really takes it, not while another call has it. */
@@ -199,12 +202,13 @@ class CallAudioSession(
       // AudioManager.clearCommunicationDevice cancels our selection: the platform's own choice applies again.
       platform.clearCommunicationDevice()
     } else {
+      // AudioService.setSpeakerphoneOn and AudioManager.setBluetoothScoOn (for "the main telephony
+      // application") set the phone-wide routing for communication: during another call both switches
+      // are that call's. AudioManager.stopBluetoothSco is ours to call whenever we are done with the link.
       if (scoStarted) {
-        platform.stopBluetoothSco(routing.bluetoothScoOn)
+        platform.stopBluetoothSco(if (duringInterruption) null else routing.bluetoothScoOn)
         scoStarted = false
       }
-      // AudioService.setSpeakerphoneOn sets the phone-wide forced use for communication: during another
-      // call the switch is that call's.
       if (!duringInterruption) platform.setSpeakerphoneOn(routing.speakerphoneOn)
     }
     platform.setMode(routing.mode)
