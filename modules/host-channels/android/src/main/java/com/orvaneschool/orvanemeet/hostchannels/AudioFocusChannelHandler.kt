@@ -86,9 +86,12 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
   /** The app's screen or process is going away mid-meeting: the phone gets its own routing back. */
   fun restoreThePhone() = follow { session.release() }
 
-  /** Restores the phone and stops following it; the handler is not used again. */
+  /**
+   * Restores the phone and stops following it; the handler is not used again, and a request already
+   * posted to the main thread takes nothing.
+   */
   fun close() = runOnMain {
-    follow { session.release() }
+    follow { session.close() }
     audioManager.unregisterAudioDeviceCallback(onDevicesChanged)
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && onCommunicationDeviceChanged != null) {
       audioManager.removeOnCommunicationDeviceChangedListener(onCommunicationDeviceChanged)

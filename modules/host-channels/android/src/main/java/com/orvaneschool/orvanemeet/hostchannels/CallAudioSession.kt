@@ -77,6 +77,7 @@ class CallAudioSession(
   }
 
   private var state = State.IDLE
+  private var closed = false
   private var outputs: List<CallAudioOutput> = emptyList()
   private var route: CallAudioOutput? = null
   private var prior: PhoneRouting? = null
@@ -92,6 +93,7 @@ class CallAudioSession(
    * leaves the phone as it was.
    */
   fun request(reported: List<CallAudioOutput>): Boolean {
+    if (closed) return false
     outputs = reported
     when (state) {
       State.ACTIVE -> return true
@@ -121,6 +123,15 @@ class CallAudioSession(
     prior = null
     route = null
     return platform.abandonFocus()
+  }
+
+  /**
+   * Releases for good: the app's JavaScript is gone, and a request of it that was still on its way
+   * to this thread must not take the phone's audio with no one left to give it back.
+   */
+  fun close(): Boolean {
+    closed = true
+    return release()
   }
 
   /** A device came or went: [reported] is every output now. */

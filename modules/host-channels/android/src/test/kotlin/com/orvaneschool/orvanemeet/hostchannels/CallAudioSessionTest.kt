@@ -298,6 +298,16 @@ class CallAudioSessionTest {
   }
 
   @Test
+  fun closedPutsThePhoneBackAndTakesNothingForARequestStillOnItsWay() {
+    val (session, platform) = started(outputs = listOf(speaker, earbuds))
+    session.close()
+    assertEquals(listOf("clearCommunicationDevice", "setMode 0", "abandonFocus"), platform.take())
+    assertFalse(session.request(phoneAlone))
+    session.onFocusChange(FocusChange.GAINED)
+    assertEquals(emptyList<String>(), platform.take())
+  }
+
+  @Test
   fun aDeviceSwitchedBySomethingElseIsSwitchedBackAFewTimesOnly() {
     val (session, platform) = started()
     session.onCommunicationDeviceChanged(speaker.id)
