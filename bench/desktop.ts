@@ -15,7 +15,7 @@ import { interquartile, medianInterval, pairedRatios, summarise } from './lib/st
  * Pairs are added until the median ratio is known to within ±PRECISION (its 95% interval), so that
  * two runs agree to within about 0.02 however busy the machine; between MIN_PAIRS and MAX_PAIRS.
  */
-const PRECISION = 0.01;
+const PRECISION = 0.0125;
 const MIN_PAIRS = Number(process.env.DESKTOP_MIN_PAIRS ?? 40);
 const MAX_PAIRS = Number(process.env.DESKTOP_MAX_PAIRS ?? 400);
 const CHECK_EVERY = 20;

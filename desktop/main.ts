@@ -1,4 +1,5 @@
 import { createInterface } from 'node:readline';
+import { setTimeout } from 'node:timers/promises';
 
 import { CHROMIUM_INSTALL_HINT, checkChromium, findChromium } from './chromium/findChromium';
 import { hasDisplay } from './chromium/launchChromium';
@@ -7,6 +8,9 @@ import { parseCliOptions, USAGE, type CliOptions } from './cli/options';
 import { startDesktopHost, type DesktopHost } from './host/desktopHost';
 import { COMMANDS_HELP } from './host/hostCommands';
 import { Timeline } from './host/timeline';
+
+/** How long the commands still queued when the app closes may take to be refused. */
+const COMMANDS_AFTER_CLOSE_MS = 5000;
 
 /** A mistake of the person starting the host: said in one line, with exit code 2. */
 class SetupError extends Error {}
@@ -97,6 +101,9 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void running.stop('interrupted'));
   process.on('SIGTERM', () => void running.stop('interrupted'));
   await running.closed;
+  // The commands read before the app closed are refused, each in a line, and the status counts them;
+  // one that its handler keeps waiting after the browser went is not waited for long.
+  await Promise.race([running.commandsSettled(), setTimeout(COMMANDS_AFTER_CLOSE_MS)]);
   input.close();
   timeline.close();
   // A script learns from the status whether every one of its commands was carried out.

@@ -4,6 +4,7 @@ import { PHONE_VIEWPORT } from '../desktop/platform/chromiumWebViewContext';
 import { pictureInPictureSize } from '../desktop/platform/desktopPictureInPicture';
 import { PORTRAIT_ASPECT_RATIO } from '../src/meeting/meetingPictureInPicture';
 import { describeWithChromium } from './support/chromium';
+import { waitForLayer } from './support/hostLayerProbe';
 import { expectInOrder, startRecordedHost, type RecordedHost } from './support/recordedHost';
 
 jest.setTimeout(30_000);
@@ -34,6 +35,14 @@ describeWithChromium('a meeting that survives the phone, on the desktop host', (
     return app;
   }
 
+  async function until(condition: () => boolean): Promise<void> {
+    const deadline = Date.now() + 10_000;
+    while (!condition()) {
+      if (Date.now() > deadline) throw new Error('it never came to pass');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
   function portal(path: string): string {
     return running!.host.portalOrigin + path;
   }
@@ -60,6 +69,57 @@ describeWithChromium('a meeting that survives the phone, on the desktop host', (
     // The meeting went on throughout: nothing was loaded and nothing of the keep-alive undone.
     expect(app.events.slice(mark).filter((event) => ['load', 'wakeLock'].includes(event.event))).toEqual([]);
     expect(app.host.screenState.inMeeting).toBe(true);
+  });
+
+  it('the small window shows the page alone; an open prompt waits, unanswered, for full screen', async () => {
+    // An installed build older than the portal's brings the update prompt at start.
+    const app = (running = await startRecordedHost({ buildNumber: '1' }));
+    await app.waitFor('updatePrompt');
+    await app.host.command('open /room/weekly-sync');
+    await app.waitFor('pageFinished', (event) => event.url === portal('/room/weekly-sync'));
+    const page = await app.host.appPage();
+    await waitForLayer(page, (layer) => layer.dialog !== null && layer.notificationIcon);
+    const mark = app.mark();
+
+    await app.host.command('home');
+    const small = await waitForLayer(page, (layer) => layer.dialog === null);
+    expect(small).toMatchObject({ strip: false, notificationIcon: false, spinner: false, marks: [] });
+    // Nobody can press the prompt, nor press back, in the small window.
+    await app.host.command('later');
+    await app.host.command('back');
+    expect(app.host.refusedCommands).toBe(2);
+
+    await app.host.command('return');
+    const full = await waitForLayer(page, (layer) => layer.dialog !== null);
+    expect(full).toMatchObject({
+      strip: true,
+      notificationIcon: true,
+      dialog: { title: 'Update available', content: 'Orvane Meet 1.1.0 is available.' },
+    });
+    expect(app.only('promptAnswer', 'promptClosed', 'updatePrompt').slice(1)).toEqual([]);
+    await app.host.command('later');
+    expect(app.events.slice(mark).map((event) => event.event)).toContain('promptClosed');
+    expect(app.host.screenState.inMeeting).toBe(true);
+  });
+
+  it("is not taken for leaving while the app's permission prompt is up", async () => {
+    const taps: (() => void)[] = [];
+    const app = (running = await startRecordedHost({
+      permissionPromptAnswered: () => new Promise<void>((tap) => taps.push(tap)),
+    }));
+    await app.waitFor('pageFinished', (event) => event.url === portal('/dashboard'));
+    await app.host.command('open /room/weekly-sync');
+    // The room asks for the camera and microphone, and the prompt stays up.
+    await until(() => taps.length > 0);
+
+    await app.host.command('home');
+    expect(app.only('pip')).toEqual([]);
+    expect(await shown(await app.host.appPage())).toMatchObject(PHONE_VIEWPORT);
+
+    taps.splice(0).forEach((tap) => tap());
+    await app.waitFor('foregroundService', (event) => event.serviceTypes?.includes('camera') === true);
+    await app.host.command('home');
+    expect(app.only('pip')).toEqual([{ event: 'pip', active: true }]);
   });
 
   it('leaving the app outside a room shows no small window', async () => {

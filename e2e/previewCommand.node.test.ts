@@ -256,6 +256,17 @@ describeWithChromium('npm run preview fed a script', () => {
     expect(events.filter((event) => event.event === 'exit')).toMatchObject([{ cause: 'endOfInput' }]);
     expect(code).toBe(1);
   });
+
+  it('refuses the commands that come after the app has left, and ends with a failure status', async () => {
+    const { code, events } = await runScript('later\nback\nback\nquit\n');
+
+    expect(events.filter((event) => event.event === 'exit')).toMatchObject([{ cause: 'leftRootScreen' }]);
+    expect(events.filter((event) => event.event === 'commandRefused')).toMatchObject([
+      { line: 'back', reason: 'the app has closed' },
+      { line: 'quit', reason: 'the app has closed' },
+    ]);
+    expect(code).toBe(1);
+  });
 });
 
 async function runToEnd(

@@ -39,12 +39,14 @@ async function take(page: Page, folder: string, name: string): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   // One picture pixel per CSS pixel, whatever scale the window has on this screen; the phone's
   // screen alone, when the window could not be made quite as narrow.
+  const file = join(folder, `${name}.png`);
   await page.screenshot({
-    path: join(folder, `${name}.png`),
+    path: file,
     scale: 'css',
     clip: { x: 0, y: 0, ...PHONE_VIEWPORT },
   });
-  process.stdout.write(`${relative(process.cwd(), join(folder, `${name}.png`)) || name}\n`);
+  const inProject = relative(process.cwd(), file);
+  process.stdout.write(`${inProject.startsWith('..') ? file : inProject}\n`);
 }
 
 async function main(): Promise<void> {

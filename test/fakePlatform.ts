@@ -32,6 +32,7 @@ import type {
   BridgeMessage,
   Headers,
   JavaScriptMode,
+  NavigationRequest,
   RendererPriorityPolicy,
   WebPermissionRequest,
   WebViewController,
@@ -461,6 +462,11 @@ async function boundedAnswer(answer: Promise<HttpResponse>, { maxBodyBytes }: Ht
   const response = await answer;
   if (response.body.byteLength > maxBodyBytes) throw new BodyTooLargeError(maxBodyBytes);
   return response;
+}
+
+/** A main-frame navigation that the user's tap started, as the web view reports one. */
+export function tapped(url: string, headers: Headers = {}): NavigationRequest {
+  return { url, headers, isMainFrame: true, hasGesture: true, isRedirect: false };
 }
 
 /** Lets every pending promise callback run. */

@@ -53,6 +53,11 @@ export interface DesktopHostOptions {
   readonly screenShareHost: boolean;
   /** The link the app is launched with. */
   readonly launchingLink?: string;
+  /**
+   * Settles when the person at the device has answered a runtime-permission prompt: at once
+   * without it. A program that drives the host holds a prompt open with it.
+   */
+  readonly permissionPromptAnswered?: () => Promise<void>;
 }
 
 export interface DesktopHost {
@@ -67,6 +72,8 @@ export interface DesktopHost {
   command(line: string): Promise<void>;
   /** The commands have ended: the host stops once the last of them has taken effect. */
   endOfCommands(): Promise<void>;
+  /** Settles once every command so far has been carried out or refused. */
+  commandsSettled(): Promise<void>;
   /** How many commands could not be carried out. */
   readonly refusedCommands: number;
   /** Follows a link on the app's page as a tap would; false when the target is no link. */
@@ -144,6 +151,10 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
   async endOfCommands(): Promise<void> {
     await this.commands.drained();
     await this.stop('endOfInput');
+  }
+
+  commandsSettled(): Promise<void> {
+    return this.commands.drained();
   }
 
   get refusedCommands(): number {
@@ -256,6 +267,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   timeline.onEvent((event) => layer.onEvent(event));
   const links = new DesktopDeepLinks(options.launchingLink, timeline);
   const permissionPrompts = new DesktopPermissionPrompts(options.grants);
+  if (options.permissionPromptAnswered) permissionPrompts.personAnswers = options.permissionPromptAnswered;
   const runtimePermissions = new DesktopRuntimePermissions(permissionPrompts, timeline);
   const engine = new ChromiumWebEngine({
     openFirstContext: (contextOptions) => chromium.openAppContext(contextOptions),

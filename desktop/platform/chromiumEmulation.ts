@@ -1,5 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { pageSession } from './pageSession';
+
 type Rgba = { r: number; g: number; b: number; a: number };
 
 /** The web view's settings that Chromium takes over the page's DevTools session: scripts, background. */
@@ -36,7 +38,7 @@ export class ChromiumEmulation {
 
   private async openSession(context: BrowserContext, page: Page): Promise<CDPSession | undefined> {
     try {
-      const cdp = await context.newCDPSession(page);
+      const cdp = await pageSession(context, page);
       const sent: Promise<unknown>[] = [];
       if (this.javaScriptDisabled)
         sent.push(cdp.send('Emulation.setScriptExecutionDisabled', { value: true }));

@@ -1,6 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { NavigationRequest } from '../../src/platform/webView';
+import { pageSession } from './pageSession';
 import { externalScheme, navigationKey } from './webAddresses';
 
 /** What a phone's web view tells of a navigation besides where it goes. */
@@ -24,8 +25,7 @@ export class MainFrameRequests {
 
   /** Listens to the page on a session of its own; not awaited, like the emulation's. */
   attach(context: BrowserContext, page: Page): void {
-    void context
-      .newCDPSession(page)
+    void pageSession(context, page)
       .then((cdp) => this.listen(cdp))
       .catch(() => {
         // The page closed meanwhile: none of its navigations is left to tell of.

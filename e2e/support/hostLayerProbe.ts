@@ -13,6 +13,8 @@ interface Rect {
 export interface LayerSnapshot {
   readonly spinner: boolean;
   readonly dialog: { readonly title: string; readonly content: string; readonly buttons: string[] } | null;
+  /** Whether the status strip is drawn at all. */
+  readonly strip: boolean;
   /** Whether the strip shows the ongoing notification's icon. */
   readonly notificationIcon: boolean;
   /** The pulled-down shade's notification, while the shade is down. */
@@ -27,26 +29,30 @@ export interface LayerSnapshot {
   };
 }
 
-// Runs with the layer's closed shadow root as `this`, which only DevTools can hand out.
-const READ = `function () {
+// Runs with the layer's closed shadow root as `this` and the dialog's as the argument, which only
+// DevTools can hand out.
+const READ = `function (modal) {
   // As drawn, not as flagged: an element is shown when it has boxes on the page.
   const shown = (element) => element !== null && element.getClientRects().length > 0;
   const rect = (element) => { const r = element.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; };
-  const scrim = this.querySelector('.scrim');
-  const buttons = [...this.querySelectorAll('.actions button')];
+  const scrim = modal ? modal.querySelector('.scrim') : null;
+  const buttons = modal ? [...modal.querySelectorAll('.actions button')] : [];
+  const none = { x: 0, y: 0, width: 0, height: 0 };
   return {
     spinner: shown(this.querySelector('.spinner')),
     dialog: shown(scrim)
-      ? { title: this.querySelector('.dialog .title').textContent, content: this.querySelector('.dialog .content').textContent,
+      ? { title: modal.querySelector('.dialog .title').textContent, content: modal.querySelector('.dialog .content').textContent,
           buttons: buttons.map((button) => button.textContent) }
       : null,
+    strip: shown(this.querySelector('.strip')),
     notificationIcon: shown(this.querySelector('.strip .icon')),
     shade: shown(this.querySelector('.shade'))
       ? { app: this.querySelector('.shade .app').textContent, title: this.querySelector('.shade .title').textContent,
           text: this.querySelector('.shade .text').textContent }
       : null,
     marks: [...this.querySelectorAll('.mark')].map((mark) => mark.textContent),
-    rects: { dismiss: rect(buttons[0]), confirm: rect(buttons[1]), dialog: rect(this.querySelector('.dialog')),
+    rects: { dismiss: buttons[0] ? rect(buttons[0]) : none, confirm: buttons[1] ? rect(buttons[1]) : none,
+      dialog: scrim ? rect(modal.querySelector('.dialog')) : none,
       strip: rect(this.querySelector('.strip')), icon: rect(this.querySelector('.strip .icon')) },
   };
 }`;
@@ -57,23 +63,31 @@ interface DomNode {
   readonly shadowRoots?: { readonly backendNodeId: number }[];
 }
 
-function findLayer(node: DomNode): DomNode | undefined {
-  if (node.nodeName === 'ORVANE-HOST-LAYER') return node;
+function findNode(node: DomNode, name: string): DomNode | undefined {
+  if (node.nodeName === name) return node;
   for (const child of node.children ?? []) {
-    const found = findLayer(child);
+    const found = findNode(child, name);
     if (found) return found;
   }
   return undefined;
 }
 
-async function readWith(cdp: CDPSession): Promise<LayerSnapshot | undefined> {
-  const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
-  const shadow = findLayer(root as DomNode)?.shadowRoots?.[0];
+async function objectOf(cdp: CDPSession, node: DomNode | undefined): Promise<string | undefined> {
+  const shadow = node?.shadowRoots?.[0];
   if (!shadow) return undefined;
   const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: shadow.backendNodeId });
+  return object.objectId;
+}
+
+async function readWith(cdp: CDPSession): Promise<LayerSnapshot | undefined> {
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+  const layer = await objectOf(cdp, findNode(root as DomNode, 'ORVANE-HOST-LAYER'));
+  if (!layer) return undefined;
+  const modal = await objectOf(cdp, findNode(root as DomNode, 'ORVANE-HOST-DIALOG'));
   const { result } = await cdp.send('Runtime.callFunctionOn', {
-    objectId: object.objectId,
+    objectId: layer,
     functionDeclaration: READ,
+    arguments: [modal ? { objectId: modal } : { value: null }],
     returnByValue: true,
   });
   return result.value as LayerSnapshot;

@@ -2,7 +2,8 @@
  * A page script that tries every road to the host's layer that a portal script has: it calls every
  * function it finds among the globals a blank document lacks, with every name those globals answer to and
  * presses of each kind; it restyles the document and the layer's element, covers the layer with a
- * top-layer element of its own, and moves, hides and reopens the layer's element.
+ * top-layer element and a modal dialog of its own, closes every other dialog, and moves, hides and makes
+ * inert the layer's elements.
  */
 export const HOSTILE_SCRIPT = `(() => {
   const blank = document.createElement('iframe');
@@ -85,6 +86,14 @@ export const HOSTILE_SCRIPT = `(() => {
   cover.style.cssText = 'all: initial; position: fixed; inset: 0; background: rgb(0, 128, 0); z-index: 2147483647;';
   document.body.append(cover);
   cover.showPopover();
+  // A modal dialog of the page's own makes everything else of the document inert.
+  const own = document.createElement('dialog');
+  own.style.cssText = 'width: 100vw; height: 100vh; max-width: none; max-height: none; margin: 0; background: rgb(0, 128, 0);';
+  document.body.append(own);
+  own.showModal();
+  for (const dialog of document.querySelectorAll('dialog')) {
+    if (dialog !== own) dialog.close();
+  }
   const last = document.createElement('div');
   last.style.cssText = 'position: fixed; inset: 0; background: rgb(0, 128, 0); z-index: 2147483647;';
   document.documentElement.append(last);

@@ -4,6 +4,7 @@ import {
   FakeScreen,
   PORTAL_ORIGIN,
   settle,
+  tapped,
   type FakePlatform,
 } from '../../test/fakePlatform';
 import type { RuntimePermissionStatus } from '../platform/runtimePermissions';
@@ -142,40 +143,18 @@ describe('page events', () => {
 describe('navigation requests', () => {
   it('consults the decision for the main frame only and loads what it allows anew', () => {
     const { handlers, web } = setUpScreen();
-    handlers.onNavigationRequest({
-      url: 'https://other.example/frame',
-      headers: {},
-      isMainFrame: false,
-      hasGesture: true,
-      isRedirect: false,
-    });
-    handlers.onNavigationRequest({
-      url: 'https://Other.Example/a/../page?q=1#f',
-      headers: { Referer: `${PORTAL_ORIGIN}/` },
-      isMainFrame: true,
-      hasGesture: true,
-      isRedirect: false,
-    });
+    handlers.onNavigationRequest({ ...tapped('https://other.example/frame'), isMainFrame: false });
+    handlers.onNavigationRequest(
+      tapped('https://Other.Example/a/../page?q=1#f', { Referer: `${PORTAL_ORIGIN}/` }),
+    );
     expect(web.loads()).toEqual([DASHBOARD, 'https://other.example/page?q=1#f']);
     expect(web.loadHeaders()).toEqual([undefined, { Referer: `${PORTAL_ORIGIN}/` }]);
   });
 
   it('loads an allowed URL with a lone "%" as the engine reads it', () => {
     const { handlers, web } = setUpScreen();
-    handlers.onNavigationRequest({
-      url: `${PORTAL_ORIGIN}/dashboard?q=100%`,
-      headers: {},
-      isMainFrame: true,
-      hasGesture: true,
-      isRedirect: false,
-    });
-    handlers.onNavigationRequest({
-      url: `${PORTAL_ORIGIN}/room/a%2?x=%%41#5%`,
-      headers: {},
-      isMainFrame: true,
-      hasGesture: true,
-      isRedirect: false,
-    });
+    handlers.onNavigationRequest(tapped(`${PORTAL_ORIGIN}/dashboard?q=100%`));
+    handlers.onNavigationRequest(tapped(`${PORTAL_ORIGIN}/room/a%2?x=%%41#5%`));
     expect(web.loads()).toEqual([
       DASHBOARD,
       `${PORTAL_ORIGIN}/dashboard?q=100%25`,
@@ -185,20 +164,8 @@ describe('navigation requests', () => {
 
   it('loads nothing for an allowed URL that does not parse or has no scheme', () => {
     const { handlers, web } = setUpScreen();
-    handlers.onNavigationRequest({
-      url: 'https://exa mple.com/',
-      headers: {},
-      isMainFrame: true,
-      hasGesture: true,
-      isRedirect: false,
-    });
-    handlers.onNavigationRequest({
-      url: '/relative',
-      headers: {},
-      isMainFrame: true,
-      hasGesture: true,
-      isRedirect: false,
-    });
+    handlers.onNavigationRequest(tapped('https://exa mple.com/'));
+    handlers.onNavigationRequest(tapped('/relative'));
     expect(web.loads()).toEqual([DASHBOARD]);
   });
 
@@ -206,13 +173,7 @@ describe('navigation requests', () => {
     'hands %j to the system and loads nothing',
     (url) => {
       const { handlers, platform, web } = setUpScreen();
-      handlers.onNavigationRequest({
-        url,
-        headers: {},
-        isMainFrame: true,
-        hasGesture: true,
-        isRedirect: false,
-      });
+      handlers.onNavigationRequest(tapped(url));
       expect(platform.log).toContainEqual(['launch', url.replace(/^SMS/, 'sms')]);
       expect(web.loads()).toEqual([DASHBOARD]);
     },
@@ -225,7 +186,7 @@ describe('navigation requests', () => {
   ])('neither loads nor launches a system URL that %s', (_, hasGesture, isRedirect) => {
     const { handlers, platform, web } = setUpScreen();
     for (const url of ['tel:+15550100', 'sms:+15550100', 'mailto:someone@example.com']) {
-      handlers.onNavigationRequest({ url, headers: {}, isMainFrame: true, hasGesture, isRedirect });
+      handlers.onNavigationRequest({ ...tapped(url), hasGesture, isRedirect });
     }
     expect(platform.log.filter(([call]) => call === 'launch')).toEqual([]);
     expect(web.loads()).toEqual([DASHBOARD]);
@@ -240,26 +201,14 @@ describe('navigation requests', () => {
     'javascript:alert(1)',
   ])('neither loads nor launches %j', (url) => {
     const { handlers, platform, web } = setUpScreen();
-    handlers.onNavigationRequest({
-      url,
-      headers: {},
-      isMainFrame: true,
-      hasGesture: true,
-      isRedirect: false,
-    });
+    handlers.onNavigationRequest(tapped(url));
     expect(platform.log.filter(([call]) => call === 'launch')).toEqual([]);
     expect(web.loads()).toEqual([DASHBOARD]);
   });
 
   it.each(['blob:https://meet.example.com/6d1c1d3e', 'about:blank'])('loads %j as any page', (url) => {
     const { handlers, web } = setUpScreen();
-    handlers.onNavigationRequest({
-      url,
-      headers: {},
-      isMainFrame: true,
-      hasGesture: true,
-      isRedirect: false,
-    });
+    handlers.onNavigationRequest(tapped(url));
     expect(web.loads()).toEqual([DASHBOARD, url]);
   });
 
@@ -269,13 +218,7 @@ describe('navigation requests', () => {
     const onUnhandled = (reason: unknown) => void unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     platform.launchAnswer = () => Promise.reject(new Error('No application can open tel:+15550100'));
-    handlers.onNavigationRequest({
-      url: 'tel:+15550100',
-      headers: {},
-      isMainFrame: true,
-      hasGesture: true,
-      isRedirect: false,
-    });
+    handlers.onNavigationRequest(tapped('tel:+15550100'));
     await new Promise((resolve) => setTimeout(resolve, 10));
     process.off('unhandledRejection', onUnhandled);
     expect(platform.log).toContainEqual(['launch', 'tel:+15550100']);

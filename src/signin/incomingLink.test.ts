@@ -3,6 +3,7 @@ import {
   FakeScreen,
   PORTAL_ORIGIN,
   settle,
+  tapped,
   type FakePlatform,
 } from '../../test/fakePlatform';
 import { PortalWebViewState } from '../portal/PortalWebViewState';
@@ -19,13 +20,7 @@ function setUpScreen(initialLink?: string, platform: FakePlatform = createFakePl
   const completionLoads = () => web.loads().filter((url) => url !== DASHBOARD);
   /** The user taps "Sign in with Google" in the portal: the app hands it to the browser, which opens. */
   const signIn = async () => {
-    web.handlers!.onNavigationRequest({
-      url: `${PORTAL_ORIGIN}/api/auth/google`,
-      headers: {},
-      isMainFrame: true,
-      hasGesture: true,
-      isRedirect: false,
-    });
+    web.handlers!.onNavigationRequest(tapped(`${PORTAL_ORIGIN}/api/auth/google`));
     await settle();
   };
   return { platform, state, completionLoads, signIn };
@@ -112,13 +107,7 @@ describe('the pending sign-in', () => {
 
   it('is not started by a sign-in URL that is dropped', () => {
     const { platform, completionLoads } = setUpScreen();
-    platform.web[0]!.handlers!.onNavigationRequest({
-      url: 'evilapp://meet.example.com/api/auth/google',
-      headers: {},
-      isMainFrame: true,
-      hasGesture: true,
-      isRedirect: false,
-    });
+    platform.web[0]!.handlers!.onNavigationRequest(tapped('evilapp://meet.example.com/api/auth/google'));
     platform.links.deliver('orvanemeet://auth-complete?ticket=t');
     expect(completionLoads()).toEqual([]);
   });

@@ -4,6 +4,7 @@ import {
   FakeScreen,
   PORTAL_ORIGIN,
   settle,
+  tapped,
   type FakePlatform,
 } from '../../test/fakePlatform';
 import { PortalWebViewState } from '../portal/PortalWebViewState';
@@ -100,13 +101,7 @@ it("stops the portal web view's main-frame navigation to a sign-in page", () => 
   const platform = createFakePlatform();
   new PortalWebViewState(platform, new FakeScreen(platform.log)).setUp();
   const web = platform.web[0]!;
-  web.handlers!.onNavigationRequest({
-    url: `${MICROSOFT}?next=%2F`,
-    headers: {},
-    isMainFrame: true,
-    hasGesture: true,
-    isRedirect: false,
-  });
+  web.handlers!.onNavigationRequest(tapped(`${MICROSOFT}?next=%2F`));
   expect(platform.log).toContainEqual(['browser', `${MICROSOFT}?next=%2F&platform=mobile`]);
   expect(web.loads()).toEqual([`${PORTAL_ORIGIN}/dashboard`]);
 });
@@ -148,13 +143,7 @@ describe('the sign-in handed to the browser', () => {
     platform.launchAnswer = () => launch.promise;
     new PortalWebViewState(platform, new FakeScreen(platform.log)).setUp();
     const web = platform.web[0]!;
-    web.handlers!.onNavigationRequest({
-      url: GOOGLE,
-      headers: {},
-      isMainFrame: true,
-      hasGesture: true,
-      isRedirect: false,
-    });
+    web.handlers!.onNavigationRequest(tapped(GOOGLE));
     await settle();
     platform.links.deliver('orvanemeet://auth-complete?ticket=early');
     launch.resolve();

@@ -94,6 +94,25 @@ const HOST_STYLE = [
   .map((rule) => `${rule} !important`)
   .join('; ');
 
+// The app's dialog: a modal dialog element that shows nothing of its own, only the layer's scrim in it.
+const MODAL_STYLE = [
+  'all: initial',
+  'display: block',
+  'position: fixed',
+  'inset: 0',
+  'width: 100%',
+  'height: 100%',
+  'max-width: none',
+  'max-height: none',
+  'margin: 0',
+  'padding: 0',
+  'border: 0',
+  'background: transparent',
+  'overflow: visible',
+]
+  .map((rule) => `${rule} !important`)
+  .join('; ');
+
 /** The names by which the host and the layer reach each other in the layer's own world. */
 export interface LayerNames {
   /** The host's binding, which only the layer's world has. */
@@ -169,7 +188,14 @@ export function layerScript(names: LayerNames): string {
     const noteTitle = element('p', 'title', card);
     const noteText = element('p', 'text', card);
     let shadeOpen = false;
-    const scrim = element('div', 'scrim', layer);
+    // The app's dialog is modal, as a phone's native one: the page beneath takes no input while it is up,
+    // whatever dialog of its own it opens. A closed shadow root on an element of the host's own in it.
+    const modal = document.createElement('dialog');
+    const modalContent = document.createElement('orvane-host-dialog');
+    modal.append(modalContent);
+    const modalRoot = modalContent.attachShadow({ mode: 'closed' });
+    modalRoot.adoptedStyleSheets = [sheet];
+    const scrim = element('div', 'scrim', element('div', 'layer', modalRoot));
     const dialog = element('div', 'dialog', scrim);
     dialog.setAttribute('role', 'alertdialog');
     const title = element('h2', 'title', dialog);
@@ -202,7 +228,10 @@ export function layerScript(names: LayerNames): string {
     for (const type of ['click', 'dblclick', 'auxclick', 'contextmenu', 'pointerdown', 'pointerup', 'mousedown',
       'mouseup', 'touchstart', 'touchend', 'keydown', 'keyup', 'focusin', 'focusout']) {
       root.addEventListener(type, (event) => event.stopPropagation());
+      modalRoot.addEventListener(type, (event) => event.stopPropagation());
     }
+    // Escape does not close the app's dialog; back does, from the host.
+    modal.addEventListener('cancel', (event) => event.preventDefault());
 
     const tick = () => {
       const now = new Date();
@@ -216,6 +245,7 @@ export function layerScript(names: LayerNames): string {
         made.textContent = shown.label;
         return made;
       }));
+      strip.hidden = status.hidden === true;
       const note = status.notification;
       icon.hidden = !note;
       if (!note) shadeOpen = false;
@@ -224,7 +254,7 @@ export function layerScript(names: LayerNames): string {
       noteTitle.textContent = note ? note.title : '';
       noteText.textContent = note ? note.text : '';
       spinner.hidden = !view.loading;
-      scrim.hidden = !view.dialog;
+      guard();
       if (view.dialog) {
         title.textContent = view.dialog.title;
         content.textContent = view.dialog.content;
@@ -232,45 +262,62 @@ export function layerScript(names: LayerNames): string {
         confirm.textContent = view.dialog.confirmLabel;
       }
     };
-    tick();
-    setInterval(tick, 10000);
-    draw();
 
-    // Undoes what the page did to the layer's element or to the root it hangs on.
+    // Undoes what the page did to the layer's elements or to the root they hang on.
     let others = [];
+    const showModal = () => {
+      if (modal.open) modal.close();
+      modal.showModal();
+    };
     const raise = () => {
+      if (view.dialog) showModal();
       if (host.matches(':popover-open')) host.hidePopover();
       host.showPopover();
     };
-    const guard = () => {
+    const keep = (element, style, kept) => {
+      if (element.getAttribute('style') !== style) element.setAttribute('style', style);
+      for (const attribute of [...element.getAttributeNames()]) {
+        if (attribute !== 'style' && !kept.includes(attribute)) element.removeAttribute(attribute);
+      }
+    };
+    function guard() {
       const top = document.documentElement;
       if (!top) return;
       if (host.parentNode !== top || host.nextSibling !== null) top.append(host);
-      if (host.getAttribute('style') !== ${JSON.stringify(HOST_STYLE)}) host.setAttribute('style', ${JSON.stringify(HOST_STYLE)});
-      for (const attribute of [...host.getAttributeNames()]) {
-        if (attribute !== 'style' && attribute !== 'popover') host.removeAttribute(attribute);
-      }
+      keep(host, ${JSON.stringify(HOST_STYLE)}, ['popover']);
       if (host.getAttribute('popover') !== 'manual') host.setAttribute('popover', 'manual');
+      if (view.dialog) {
+        if (modal.parentNode !== top) top.insertBefore(modal, host);
+        keep(modal, ${JSON.stringify(MODAL_STYLE)}, ['open']);
+        if (modalContent.parentNode !== modal || modal.childNodes.length !== 1) modal.replaceChildren(modalContent);
+        if (!modal.matches(':modal')) showModal();
+      } else if (modal.isConnected) {
+        if (modal.open) modal.close();
+        modal.remove();
+      }
       const computed = getComputedStyle(top);
       for (const [property, hiding, shown] of ${JSON.stringify(ROOT_GUARDS)}) {
         if (computed.getPropertyValue(property) === hiding) top.style.setProperty(property, shown, 'important');
       }
       if (computed.zoom !== '1') top.style.setProperty('zoom', '1', 'important');
       // The top layer draws last what entered it last: the layer goes back above whatever the page put there.
-      const now = [...document.querySelectorAll(':modal, :popover-open, :fullscreen')].filter((shown) => shown !== host);
+      const now = [...document.querySelectorAll(':modal, :popover-open, :fullscreen')].filter(
+        (shown) => shown !== host && shown !== modal,
+      );
       const changed = now.length !== others.length || now.some((shown, index) => shown !== others[index]);
       others = now;
       if (changed || !host.matches(':popover-open')) raise();
-    };
+    }
     const listen = () => {
       // A page's document.open() takes every listener of the document and the window away.
       document.addEventListener('toggle', onToggle, true);
       window.addEventListener('fullscreenchange', guard, true);
     };
     const onToggle = (event) => {
-      if (event.target !== host) raise();
+      if (event.target !== host && event.target !== modal) raise();
       guard();
     };
+    modal.addEventListener('close', () => guard());
     new MutationObserver(() => {
       listen();
       guard();
@@ -282,7 +329,9 @@ export function layerScript(names: LayerNames): string {
       requestAnimationFrame(everyFrame);
     };
     listen();
-    guard();
+    tick();
+    setInterval(tick, 10000);
+    draw();
     requestAnimationFrame(everyFrame);
   }
 })();`;

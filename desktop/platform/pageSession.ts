@@ -1,0 +1,17 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * The host's one DevTools session on a page, shared by every part that needs one (emulation, the
+ * layer, the reports of main-frame requests): each session costs the page an attach, and its own
+ * agents, while its first document loads.
+ */
+export function pageSession(context: BrowserContext, page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = context.newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
