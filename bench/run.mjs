@@ -66,7 +66,9 @@ const lines = [
 ];
 for (const { rows } of reports) {
   for (const row of rows) {
-    const goal = row.goal === undefined ? '' : `≤ ${row.goal}`;
+    // Two decimals for a ratio, as the ratio column has them; a whole number stays one.
+    const goal =
+      row.goal === undefined ? '' : `≤ ${Number.isInteger(row.goal) ? row.goal : row.goal.toFixed(2)}`;
     const met = row.goal === undefined ? '' : row.ratio <= row.goal ? 'yes' : 'no';
     lines.push(`| ${row.figure} | ${row.value} | ${row.baseline} | ${ratio(row)} | ${goal} | ${met} |`);
   }
