@@ -84,6 +84,16 @@ if (failed.length > 0) {
 }
 
 function printDetails({ name, details }) {
+  if (name === 'desktop') {
+    const { pairs, ratio, middleHalf, medianInterval } = details;
+    const two = (value) => value.toFixed(2);
+    console.log(
+      `\nDesktop launch, ${pairs} simultaneous pairs: ratios ${two(ratio.min)}–${two(ratio.max)}, ` +
+        `middle half ${two(middleHalf[0])}–${two(middleHalf[1])}; the median ${ratio.median.toFixed(3)} ` +
+        `lies within ${medianInterval[0].toFixed(3)}–${medianInterval[1].toFixed(3)} (95%).`,
+    );
+    return;
+  }
   if (name !== 'startup') return;
   const { profile } = details;
   const bare = new Map(profile.bare.packages.map((entry) => [entry.package, entry.self]));
