@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import type { Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT } from '../desktop/platform/chromiumWebViewContext';
@@ -8,6 +11,32 @@ import { waitForLayer } from './support/hostLayerProbe';
 import { expectInOrder, startRecordedHost, type RecordedHost } from './support/recordedHost';
 
 jest.setTimeout(30_000);
+
+/**
+ * A portal of plain pages that publishes a newer build, so that the update prompt comes at start;
+ * its room asks for no camera, so the prompt is all there is above the page.
+ */
+async function startPlainPortal() {
+  const server = createServer((request, response) => {
+    if (request.url === '/downloads/android-latest.json') {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ versionCode: 90, versionName: '9.0.0' }));
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end(`<!doctype html><title>${request.url}</title><h1>${request.url}</h1>`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
 
 const SMALL_WINDOW = pictureInPictureSize({ enterOnLeave: true, aspectRatio: PORTRAIT_ASPECT_RATIO });
 
@@ -72,34 +101,40 @@ describeWithChromium('a meeting that survives the phone, on the desktop host', (
   });
 
   it('the small window shows the page alone; an open prompt waits, unanswered, for full screen', async () => {
-    // An installed build older than the portal's brings the update prompt at start.
-    const app = (running = await startRecordedHost({ buildNumber: '1' }));
-    await app.waitFor('updatePrompt');
-    await app.host.command('open /room/weekly-sync');
-    await app.waitFor('pageFinished', (event) => event.url === portal('/room/weekly-sync'));
-    const page = await app.host.appPage();
-    await waitForLayer(page, (layer) => layer.dialog !== null && layer.notificationIcon);
-    const mark = app.mark();
+    const plainPortal = await startPlainPortal();
+    try {
+      const app = (running = await startRecordedHost({ portalOrigin: plainPortal.origin, buildNumber: '1' }));
+      await app.waitFor('updatePrompt');
+      await app.host.command('open /room/weekly');
+      const page = await app.host.appPage();
+      await waitForLayer(page, (layer) => layer.dialog !== null && layer.notificationIcon);
 
-    await app.host.command('home');
-    const small = await waitForLayer(page, (layer) => layer.dialog === null);
-    expect(small).toMatchObject({ strip: false, notificationIcon: false, spinner: false, marks: [] });
-    // Nobody can press the prompt, nor press back, in the small window.
-    await app.host.command('later');
-    await app.host.command('back');
-    expect(app.host.refusedCommands).toBe(2);
+      await app.host.command('home');
+      const small = await waitForLayer(page, (layer) => layer.dialog === null);
+      expect(small).toMatchObject({ strip: false, notificationIcon: false, spinner: false, marks: [] });
+      // Nobody can press the prompt, nor press back, in the small window.
+      await app.host.command('later');
+      await app.host.command('back');
+      expect(app.host.refusedCommands).toBe(2);
 
-    await app.host.command('return');
-    const full = await waitForLayer(page, (layer) => layer.dialog !== null);
-    expect(full).toMatchObject({
-      strip: true,
-      notificationIcon: true,
-      dialog: { title: 'Update available', content: 'Orvane Meet 1.1.0 is available.' },
-    });
-    expect(app.only('promptAnswer', 'promptClosed', 'updatePrompt').slice(1)).toEqual([]);
-    await app.host.command('later');
-    expect(app.events.slice(mark).map((event) => event.event)).toContain('promptClosed');
-    expect(app.host.screenState.inMeeting).toBe(true);
+      await app.host.command('return');
+      const full = await waitForLayer(page, (layer) => layer.dialog !== null);
+      expect(full).toMatchObject({
+        strip: true,
+        notificationIcon: true,
+        dialog: { title: 'Update available', content: 'Orvane Meet 9.0.0 is available.' },
+      });
+      expect(app.only('promptAnswer', 'promptClosed')).toEqual([]);
+      await app.host.command('later');
+      expect(app.only('promptAnswer', 'promptClosed')).toEqual([
+        { event: 'promptAnswer', action: 'Later' },
+        { event: 'promptClosed' },
+      ]);
+      expect(app.host.screenState.inMeeting).toBe(true);
+    } finally {
+      await running?.host.stop();
+      await plainPortal.close();
+    }
   });
 
   it("is not taken for leaving while the app's permission prompt is up", async () => {
@@ -120,6 +155,26 @@ describeWithChromium('a meeting that survives the phone, on the desktop host', (
     await app.waitFor('foregroundService', (event) => event.serviceTypes?.includes('camera') === true);
     await app.host.command('home');
     expect(app.only('pip')).toEqual([{ event: 'pip', active: true }]);
+  });
+
+  it("keeps the page's own full-screen element through the small window and back", async () => {
+    const app = await inRoom();
+    const page = await app.host.appPage();
+    const fullScreenElement = () => page.evaluate(() => document.fullscreenElement?.tagName ?? null);
+    // Playwright hands an evaluate to the page as a user gesture, which full screen needs.
+    await page.evaluate(() => document.querySelector('h1')!.requestFullscreen());
+    expect(await fullScreenElement()).toBe('H1');
+
+    await app.host.command('home');
+    expect([await shown(page), await fullScreenElement()]).toEqual([
+      { ...SMALL_WINDOW, heading: 'Weekly sync' },
+      'H1',
+    ]);
+    await app.host.command('return');
+    expect([await shown(page), await fullScreenElement()]).toEqual([
+      { ...PHONE_VIEWPORT, heading: 'Weekly sync' },
+      'H1',
+    ]);
   });
 
   it('leaving the app outside a room shows no small window', async () => {
