@@ -70,6 +70,9 @@ async function pageEvents(): Promise<{ states: PortalWebViewState[]; urls: strin
   const platform = createFakePlatform(PORTAL_ORIGIN);
   const outside = new PortalWebViewState(platform, new FakeScreen(platform.log));
   const inside = new PortalWebViewState(platform, new FakeScreen(platform.log));
+  // As the screen does before its first page event: a change of room reaches the web view.
+  outside.setUp();
+  inside.setUp();
   inside.onUrlChanged(PAGES_INSIDE_ROOMS[0]!);
   await settle();
   const states = [...PAGES_OUTSIDE_ROOMS.map(() => outside), ...PAGES_INSIDE_ROOMS.map(() => inside)];

@@ -66,7 +66,9 @@ const lines = [
 ];
 for (const { rows } of reports) {
   for (const row of rows) {
-    const goal = row.goal === undefined ? '' : `≤ ${row.goal}`;
+    // Two decimals for a ratio, as the ratio column has them; a whole number stays one.
+    const goal =
+      row.goal === undefined ? '' : `≤ ${Number.isInteger(row.goal) ? row.goal : row.goal.toFixed(2)}`;
     const met = row.goal === undefined ? '' : row.ratio <= row.goal ? 'yes' : 'no';
     lines.push(`| ${row.figure} | ${row.value} | ${row.baseline} | ${ratio(row)} | ${goal} | ${met} |`);
   }
@@ -84,6 +86,16 @@ if (failed.length > 0) {
 }
 
 function printDetails({ name, details }) {
+  if (name === 'desktop') {
+    const { pairs, ratio, middleHalf, medianInterval } = details;
+    const two = (value) => value.toFixed(2);
+    console.log(
+      `\nDesktop launch, ${pairs} simultaneous pairs: ratios ${two(ratio.min)}–${two(ratio.max)}, ` +
+        `middle half ${two(middleHalf[0])}–${two(middleHalf[1])}; the median ${ratio.median.toFixed(3)} ` +
+        `lies within ${medianInterval[0].toFixed(3)}–${medianInterval[1].toFixed(3)} (95%).`,
+    );
+    return;
+  }
   if (name !== 'startup') return;
   const { profile } = details;
   const bare = new Map(profile.bare.packages.map((entry) => [entry.package, entry.self]));

@@ -1,12 +1,42 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import type { Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT } from '../desktop/platform/chromiumWebViewContext';
 import { pictureInPictureSize } from '../desktop/platform/desktopPictureInPicture';
 import { PORTRAIT_ASPECT_RATIO } from '../src/meeting/meetingPictureInPicture';
 import { describeWithChromium } from './support/chromium';
+import { waitForLayer } from './support/hostLayerProbe';
 import { expectInOrder, startRecordedHost, type RecordedHost } from './support/recordedHost';
 
 jest.setTimeout(30_000);
+
+/**
+ * A portal of plain pages that publishes a newer build, so that the update prompt comes at start;
+ * its room asks for no camera, so the prompt is all there is above the page.
+ */
+async function startPlainPortal() {
+  const server = createServer((request, response) => {
+    if (request.url === '/downloads/android-latest.json') {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ versionCode: 90, versionName: '9.0.0' }));
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end(`<!doctype html><title>${request.url}</title><h1>${request.url}</h1>`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
 
 const SMALL_WINDOW = pictureInPictureSize({ enterOnLeave: true, aspectRatio: PORTRAIT_ASPECT_RATIO });
 
@@ -32,6 +62,14 @@ describeWithChromium('a meeting that survives the phone, on the desktop host', (
     await app.waitFor('foregroundService', (event) => event.serviceTypes?.includes('camera') === true);
     await app.waitFor('rendererPriority');
     return app;
+  }
+
+  async function until(condition: () => boolean): Promise<void> {
+    const deadline = Date.now() + 10_000;
+    while (!condition()) {
+      if (Date.now() > deadline) throw new Error('it never came to pass');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   }
 
   function portal(path: string): string {
@@ -60,6 +98,83 @@ describeWithChromium('a meeting that survives the phone, on the desktop host', (
     // The meeting went on throughout: nothing was loaded and nothing of the keep-alive undone.
     expect(app.events.slice(mark).filter((event) => ['load', 'wakeLock'].includes(event.event))).toEqual([]);
     expect(app.host.screenState.inMeeting).toBe(true);
+  });
+
+  it('the small window shows the page alone; an open prompt waits, unanswered, for full screen', async () => {
+    const plainPortal = await startPlainPortal();
+    try {
+      const app = (running = await startRecordedHost({ portalOrigin: plainPortal.origin, buildNumber: '1' }));
+      await app.waitFor('updatePrompt');
+      await app.host.command('open /room/weekly');
+      const page = await app.host.appPage();
+      await waitForLayer(page, (layer) => layer.dialog !== null && layer.notificationIcon);
+
+      await app.host.command('home');
+      const small = await waitForLayer(page, (layer) => layer.dialog === null);
+      expect(small).toMatchObject({ strip: false, notificationIcon: false, spinner: false, marks: [] });
+      // Nobody can press the prompt, nor press back, in the small window.
+      await app.host.command('later');
+      await app.host.command('back');
+      expect(app.host.refusedCommands).toBe(2);
+
+      await app.host.command('return');
+      const full = await waitForLayer(page, (layer) => layer.dialog !== null);
+      expect(full).toMatchObject({
+        strip: true,
+        notificationIcon: true,
+        dialog: { title: 'Update available', content: 'Orvane Meet 9.0.0 is available.' },
+      });
+      expect(app.only('promptAnswer', 'promptClosed')).toEqual([]);
+      await app.host.command('later');
+      expect(app.only('promptAnswer', 'promptClosed')).toEqual([
+        { event: 'promptAnswer', action: 'Later' },
+        { event: 'promptClosed' },
+      ]);
+      expect(app.host.screenState.inMeeting).toBe(true);
+    } finally {
+      await running?.host.stop();
+      await plainPortal.close();
+    }
+  });
+
+  it("is not taken for leaving while the app's permission prompt is up", async () => {
+    const taps: (() => void)[] = [];
+    const app = (running = await startRecordedHost({
+      permissionPromptAnswered: () => new Promise<void>((tap) => taps.push(tap)),
+    }));
+    await app.waitFor('pageFinished', (event) => event.url === portal('/dashboard'));
+    await app.host.command('open /room/weekly-sync');
+    // The room asks for the camera and microphone, and the prompt stays up.
+    await until(() => taps.length > 0);
+
+    await app.host.command('home');
+    expect(app.only('pip')).toEqual([]);
+    expect(await shown(await app.host.appPage())).toMatchObject(PHONE_VIEWPORT);
+
+    taps.splice(0).forEach((tap) => tap());
+    await app.waitFor('foregroundService', (event) => event.serviceTypes?.includes('camera') === true);
+    await app.host.command('home');
+    expect(app.only('pip')).toEqual([{ event: 'pip', active: true }]);
+  });
+
+  it("keeps the page's own full-screen element through the small window and back", async () => {
+    const app = await inRoom();
+    const page = await app.host.appPage();
+    const fullScreenElement = () => page.evaluate(() => document.fullscreenElement?.tagName ?? null);
+    // Playwright hands an evaluate to the page as a user gesture, which full screen needs.
+    await page.evaluate(() => document.querySelector('h1')!.requestFullscreen());
+    expect(await fullScreenElement()).toBe('H1');
+
+    await app.host.command('home');
+    expect([await shown(page), await fullScreenElement()]).toEqual([
+      { ...SMALL_WINDOW, heading: 'Weekly sync' },
+      'H1',
+    ]);
+    await app.host.command('return');
+    expect([await shown(page), await fullScreenElement()]).toEqual([
+      { ...PHONE_VIEWPORT, heading: 'Weekly sync' },
+      'H1',
+    ]);
   });
 
   it('leaving the app outside a room shows no small window', async () => {

@@ -73,7 +73,7 @@ export class AppLifecycle {
     const screen = this.parts.newScreen();
     const state = new PortalWebViewState(this.runtime, screen);
     state.setUp();
-    screen.attach(() => state.isLoading);
+    screen.attach(() => state);
     return { screen, state };
   }
 }

@@ -53,6 +53,11 @@ export interface DesktopHostOptions {
   readonly screenShareHost: boolean;
   /** The link the app is launched with. */
   readonly launchingLink?: string;
+  /**
+   * Settles when the person at the device has answered a runtime-permission prompt: at once
+   * without it. A program that drives the host holds a prompt open with it.
+   */
+  readonly permissionPromptAnswered?: () => Promise<void>;
 }
 
 export interface DesktopHost {
@@ -262,6 +267,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   timeline.onEvent((event) => layer.onEvent(event));
   const links = new DesktopDeepLinks(options.launchingLink, timeline);
   const permissionPrompts = new DesktopPermissionPrompts(options.grants);
+  if (options.permissionPromptAnswered) permissionPrompts.personAnswers = options.permissionPromptAnswered;
   const runtimePermissions = new DesktopRuntimePermissions(permissionPrompts, timeline);
   const engine = new ChromiumWebEngine({
     openFirstContext: (contextOptions) => chromium.openAppContext(contextOptions),

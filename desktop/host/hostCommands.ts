@@ -40,7 +40,15 @@ export interface HostCommand {
   readonly run: (app: CommandTarget, argument: string) => Promise<void>;
 }
 
+/** On a phone, the small window takes no input but a tap that brings its menu. */
+function refuseInSmallWindow(app: CommandTarget): void {
+  if (app.pictureInPicture.isActive) {
+    throw new CommandRefused('the small window takes no input: return to the app first');
+  }
+}
+
 async function answerPrompt(app: CommandTarget, button: 'dismiss' | 'confirm'): Promise<void> {
+  refuseInSmallWindow(app);
   if (!app.screen.answerPrompt(button)) throw new CommandRefused('no prompt is open');
 }
 
@@ -51,6 +59,7 @@ export const HOST_COMMANDS: readonly HostCommand[] = [
     usage: 'back',
     summary: 'the system back action',
     run: async (app) => {
+      refuseInSmallWindow(app);
       if (app.screen.dismissPromptByBack()) return;
       await app.state.interceptBack();
     },
@@ -69,6 +78,7 @@ export const HOST_COMMANDS: readonly HostCommand[] = [
     usage: 'open <url or path>',
     summary: 'follow a link on the page, as a tap on it would',
     run: async (app, target) => {
+      refuseInSmallWindow(app);
       if (!app.open(target)) {
         throw new CommandRefused('usage: open <url or path>, as a link on the page would have it');
       }

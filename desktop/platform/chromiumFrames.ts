@@ -1,5 +1,6 @@
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
+import { pageSession } from './pageSession';
 import { originOf } from './webAddresses';
 
 /** The main frame of this page, or null for any other frame and for requests of no frame yet. */
@@ -50,7 +51,10 @@ const targets = new WeakMap<Frame, Promise<TargetOrigins>>();
  * before it answers, then each new one (V8RuntimeAgentImpl::enable).
  */
 async function openTarget(frame: Frame): Promise<TargetOrigins> {
-  const cdp = await frame.page().context().newCDPSession(frame);
+  const page = frame.page();
+  const cdp = await (frame === page.mainFrame()
+    ? pageSession(page.context(), page)
+    : page.context().newCDPSession(frame));
   const documents = new Map<string, string>();
   // Kept until the frame's next document replaces it: a call may come in just as its document goes.
   cdp.on('Runtime.executionContextCreated', ({ context }: { context: ExecutionContext }) => {

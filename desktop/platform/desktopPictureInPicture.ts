@@ -35,6 +35,11 @@ export class DesktopPictureInPicture implements PictureInPictureWindow {
     private readonly timeline: Timeline,
   ) {}
 
+  /** The app shows in the small window. */
+  get isActive(): boolean {
+    return this.active;
+  }
+
   setParams(params: PictureInPictureParams): void {
     this.params = params;
   }

@@ -1,10 +1,11 @@
 import { MountedScreen } from '../../src/platform/mountedScreen';
 import type { AlertDialog, ScreenHost } from '../../src/platform/screen';
+import { screenFrame, type ScreenFrame, type ScreenFrameFlags } from '../../src/portal/screenFrame';
 import type { Timeline } from '../host/timeline';
 
 /** Where the screen draws what it shows above the web view. */
 export interface ScreenLayer {
-  drawScreen(frame: { readonly loading: boolean; readonly dialog: AlertDialog | undefined }): void;
+  drawScreen(frame: ScreenFrame): void;
 }
 
 /**
@@ -13,7 +14,7 @@ export interface ScreenLayer {
  * are answered by a click there or by command.
  */
 export class DesktopScreen extends MountedScreen implements ScreenHost {
-  private isLoading: (() => boolean) | undefined;
+  private flags: (() => ScreenFrameFlags) | undefined;
   private indicatorShown: boolean | undefined;
   private readonly dialogs: AlertDialog[] = [];
 
@@ -46,9 +47,9 @@ export class DesktopScreen extends MountedScreen implements ScreenHost {
     this.draw();
   }
 
-  /** Inserts the screen and draws its first frame; `isLoading` is what the view shows. */
-  attach(isLoading: () => boolean): void {
-    this.isLoading = isLoading;
+  /** Inserts the screen and draws its first frame from the state's flags. */
+  attach(flags: () => ScreenFrameFlags): void {
+    this.flags = flags;
     this.mount();
     this.rebuild();
   }
@@ -60,10 +61,10 @@ export class DesktopScreen extends MountedScreen implements ScreenHost {
 
   /**
    * Presses a button of the prompt: "dismiss" is the text button, "confirm" the filled one. A press
-   * meant for a prompt that has closed meanwhile does nothing.
+   * meant for a prompt that has closed meanwhile, or that is not drawn now, does nothing.
    */
-  answerPrompt(button: 'dismiss' | 'confirm', dialog = this.dialogs.at(-1)): boolean {
-    if (!dialog || dialog !== this.dialogs.at(-1)) return false;
+  answerPrompt(button: 'dismiss' | 'confirm', dialog = this.frame().dialog): boolean {
+    if (!dialog || dialog !== this.frame().dialog) return false;
     const action = button === 'dismiss' ? dialog.dismissAction : dialog.confirmAction;
     this.timeline.record({ event: 'promptAnswer', action: action.label });
     action.onPress();
@@ -77,12 +78,12 @@ export class DesktopScreen extends MountedScreen implements ScreenHost {
 
   /** A tap outside the prompt closes it, as the toolkit does for a modal dialog. */
   dismissPromptByTapOutside(dialog: AlertDialog): boolean {
-    if (dialog !== this.dialogs.at(-1)) return false;
+    if (dialog !== this.frame().dialog) return false;
     return this.dismissPrompt('outside');
   }
 
   protected rebuild(): void {
-    const visible = this.isLoading?.() ?? true;
+    const visible = this.frame().loading;
     this.draw();
     if (visible === this.indicatorShown) return;
     this.indicatorShown = visible;
@@ -90,8 +91,8 @@ export class DesktopScreen extends MountedScreen implements ScreenHost {
   }
 
   private dismissPrompt(how: 'back' | 'outside'): boolean {
-    const dialog = this.dialogs.pop();
-    if (!dialog) return false;
+    if (!this.frame().dialog) return false;
+    const dialog = this.dialogs.pop()!;
     this.timeline.record({ event: 'promptAnswer', action: how });
     this.timeline.record({ event: 'promptClosed' });
     this.draw();
@@ -99,8 +100,13 @@ export class DesktopScreen extends MountedScreen implements ScreenHost {
     return true;
   }
 
+  private frame(): ScreenFrame {
+    // Before it is attached the screen shows what it first draws: the indicator alone.
+    return screenFrame(this.flags?.() ?? { isLoading: true, inSmallWindow: false }, this.dialogs);
+  }
+
   private draw(): void {
-    this.layer?.drawScreen({ loading: this.isLoading?.() ?? true, dialog: this.dialogs.at(-1) });
+    this.layer?.drawScreen(this.frame());
   }
 
   protected afterNextFrame(run: () => void): void {

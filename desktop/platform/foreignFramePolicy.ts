@@ -1,5 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { pageSession } from './pageSession';
 import { originOf } from './webAddresses';
 
 // Chromium grants a device to an origin, and a frame that the page allows it reaches it through the
@@ -22,10 +23,9 @@ interface PausedResponse {
  * with the status they belong to (both or neither), and leaves the body to stream.
  */
 export class ForeignFramePolicy {
-  /** Intercepts the page's documents on a session of its own; not awaited, like the emulation's. */
+  /** Intercepts the page's documents on the page's session; not awaited, like the emulation's. */
   attach(context: BrowserContext, page: Page): void {
-    void context
-      .newCDPSession(page)
+    void pageSession(context, page)
       .then((cdp) => this.listen(cdp, page))
       .catch(() => {
         // The page closed meanwhile: none of its frames is left to load.

@@ -4,8 +4,8 @@ const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
 /**
  * The host's one DevTools session on a page, shared by every part that needs one (emulation, the
- * layer, the reports of main-frame requests): each session costs the page an attach, and its own
- * agents, while its first document loads.
+ * layer, the reports of main-frame requests, frame origins and policies): each session costs the
+ * page an attach, and its own agents, while its first document loads.
  */
 export function pageSession(context: BrowserContext, page: Page): Promise<CDPSession> {
   let session = sessions.get(page);

@@ -13,6 +13,8 @@ interface Rect {
 export interface LayerSnapshot {
   readonly spinner: boolean;
   readonly dialog: { readonly title: string; readonly content: string; readonly buttons: string[] } | null;
+  /** Whether the status strip is drawn at all. */
+  readonly strip: boolean;
   /** Whether the strip shows the ongoing notification's icon. */
   readonly notificationIcon: boolean;
   /** The pulled-down shade's notification, while the shade is down. */
@@ -42,6 +44,7 @@ const READ = `function (modal) {
       ? { title: modal.querySelector('.dialog .title').textContent, content: modal.querySelector('.dialog .content').textContent,
           buttons: buttons.map((button) => button.textContent) }
       : null,
+    strip: shown(this.querySelector('.strip')),
     notificationIcon: shown(this.querySelector('.strip .icon')),
     shade: shown(this.querySelector('.shade'))
       ? { app: this.querySelector('.shade .app').textContent, title: this.querySelector('.shade .title').textContent,

@@ -1,6 +1,7 @@
 import { createFakePlatform, deferred, FakeScreen, PORTAL_ORIGIN, settle } from '../../test/fakePlatform';
 import type { RuntimePermissionStatus } from '../platform/runtimePermissions';
 import { PortalWebViewState } from '../portal/PortalWebViewState';
+import { screenFrame } from '../portal/screenFrame';
 import {
   LANDSCAPE_ASPECT_RATIO,
   PORTRAIT_ASPECT_RATIO,
@@ -13,7 +14,8 @@ const ROOM = `${PORTAL_ORIGIN}/room/weekly`;
 /** The portal screen with its keep-alive stubbed out: only the small window is under test. */
 function screenOn(page: string) {
   const platform = createFakePlatform();
-  const state = new PortalWebViewState(platform, new FakeScreen(platform.log));
+  const screen = new FakeScreen(platform.log);
+  const state = new PortalWebViewState(platform, screen);
   jest.spyOn(state, 'enterMeetingKeepAlive').mockResolvedValue();
   jest.spyOn(state, 'leaveMeetingKeepAlive').mockResolvedValue();
   state.setUp();
@@ -24,7 +26,16 @@ function screenOn(page: string) {
   };
   show(page);
   const { pip } = platform;
-  return { platform, state, web, pip, show, standing: () => pip.applied.at(-1)! };
+  return {
+    platform,
+    state,
+    web,
+    pip,
+    show,
+    standing: () => pip.applied.at(-1)!,
+    shownDialog: () => screenFrame(state, screen.dialogs).dialog?.title,
+    rebuilds: () => screen.rebuilds,
+  };
 }
 
 it.each([
@@ -113,5 +124,32 @@ describe('the small window', () => {
     show(`${PORTAL_ORIGIN}/feedback`);
     pip.close();
     expect(web.loads()).toEqual([DASHBOARD]);
+  });
+});
+
+describe('the update prompt and the small window', () => {
+  it.each([
+    ['open when the window opens', 'before'],
+    ['wanted while the window is open', 'during'],
+  ] as const)('a prompt %s is not drawn in it and comes back, unanswered, full screen', (_case, when) => {
+    const { pip, state, shownDialog, rebuilds, platform } = screenOn(ROOM);
+    if (when === 'before') state.showUpdateDialog('2.4.0');
+    const before = rebuilds();
+    pip.userLeaves();
+    expect(rebuilds()).toBe(before + 1);
+    if (when === 'during') state.showUpdateDialog('2.4.0');
+    expect(shownDialog()).toBeUndefined();
+    pip.expand();
+    expect(shownDialog()).toBe('Update available');
+    expect(platform.log.filter(([call]) => call === 'screen.closeDialog')).toEqual([]);
+  });
+
+  it('a prompt left open by a closed window waits for the person to open the app again', () => {
+    const { pip, state, shownDialog } = screenOn(ROOM);
+    pip.userLeaves();
+    state.showUpdateDialog('');
+    pip.close();
+    expect(state.inSmallWindow).toBe(false);
+    expect(shownDialog()).toBe('Update available');
   });
 });

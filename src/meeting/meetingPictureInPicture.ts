@@ -43,6 +43,14 @@ function sameParams(a: PictureInPictureParams, b: PictureInPictureParams): boole
   );
 }
 
+/** What the meeting's screen hears from the small window. */
+export interface SmallWindowListener {
+  /** The person closed the small window during a meeting. */
+  leaveMeeting(): void;
+  /** The small window opened, or ended (expanded or closed). */
+  smallWindowChanged(open: boolean): void;
+}
+
 /**
  * Keeps the system's picture-in-picture params current with the meeting, the prompts and the
  * phone's orientation, and leaves the meeting when the person closes the small window, so that no
@@ -56,7 +64,7 @@ export class MeetingPictureInPicture {
   constructor(
     private readonly window: PictureInPictureWindow,
     private readonly prompts: OpenPrompts,
-    private readonly leaveMeeting: () => void,
+    private readonly listener: SmallWindowListener,
   ) {}
 
   start(): void {
@@ -88,7 +96,8 @@ export class MeetingPictureInPicture {
   }
 
   private onModeChanged(change: PictureInPictureModeChange): void {
+    this.listener.smallWindowChanged(change.active);
     // A meeting that ended while the window was small has nothing left to leave.
-    if (smallWindowChange(change) === 'closed' && this.inMeeting) this.leaveMeeting();
+    if (smallWindowChange(change) === 'closed' && this.inMeeting) this.listener.leaveMeeting();
   }
 }

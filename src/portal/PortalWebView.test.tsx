@@ -5,6 +5,7 @@ import { createFakePlatform, PORTAL_ORIGIN, settle, type FakePlatform } from '..
 import { AppBindingsContext, type WebViewHostProps } from '../platform/AppBindings';
 import type { AlertDialog } from '../platform/screen';
 import { PortalWebView } from './PortalWebView';
+import { PortalWebViewState } from './PortalWebViewState';
 import { ReactScreenHost } from './ReactScreenHost';
 
 function FakeWebViewHost(_props: WebViewHostProps) {
@@ -105,25 +106,35 @@ it('stops listening for links and back presses when it goes away', () => {
   expect(BackHandler.addEventListener).toHaveBeenCalledTimes(1);
 });
 
-it('draws a dialog the state shows, and reports a tap outside as a dismissal', () => {
+/** The screen host that the next rendered screen attaches. */
+function captureScreenHost(): () => ReactScreenHost {
   let host: ReactScreenHost | undefined;
   const attach = ReactScreenHost.prototype.attach;
   jest.spyOn(ReactScreenHost.prototype, 'attach').mockImplementation(function (this: ReactScreenHost) {
     host = this;
     attach.call(this);
   });
-  renderScreen(createFakePlatform());
-  const later = jest.fn();
-  const update = jest.fn();
-  const onDismissed = jest.fn();
-  const dialog: AlertDialog = {
+  return () => host!;
+}
+
+function testDialog(): AlertDialog {
+  return {
     title: 'Title',
     content: 'Content',
-    dismissAction: { label: 'Later', onPress: later },
-    confirmAction: { label: 'Update', onPress: update },
-    onDismissed,
+    dismissAction: { label: 'Later', onPress: jest.fn() },
+    confirmAction: { label: 'Update', onPress: jest.fn() },
+    onDismissed: jest.fn(),
   };
-  act(() => host!.showDialog(dialog));
+}
+
+it('draws a dialog the state shows, and reports a tap outside as a dismissal', () => {
+  const host = captureScreenHost();
+  renderScreen(createFakePlatform());
+  const dialog = testDialog();
+  const later = dialog.dismissAction.onPress;
+  const update = dialog.confirmAction.onPress;
+  const onDismissed = dialog.onDismissed;
+  act(() => host().showDialog(dialog));
   expect(screen.getByText('Title')).toBeOnTheScreen();
   fireEvent.press(screen.getByText('Update'));
   expect(update).toHaveBeenCalledTimes(1);
@@ -131,4 +142,27 @@ it('draws a dialog the state shows, and reports a tap outside as a dismissal', (
   expect(onDismissed).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('Title')).toBeNull();
   expect(later).not.toHaveBeenCalled();
+});
+
+it('in the small window shows the page and the loading indicator only; the prompt comes back full screen', () => {
+  const host = captureScreenHost();
+  // Only the screen's drawing is under test here, not the meeting's keep-alive.
+  jest.spyOn(PortalWebViewState.prototype, 'enterMeetingKeepAlive').mockResolvedValue();
+  jest.spyOn(PortalWebViewState.prototype, 'leaveMeetingKeepAlive').mockResolvedValue();
+  const platform = createFakePlatform();
+  const { web } = renderScreen(platform);
+  const dialog = testDialog();
+  act(() => web.handlers!.onPageFinished(`${PORTAL_ORIGIN}/room/weekly`));
+  act(() => host().showDialog(dialog));
+
+  act(() => platform.pip.userLeaves());
+  expect(screen.queryByText('Title')).toBeNull();
+  act(() => web.handlers!.onPageStarted(`${PORTAL_ORIGIN}/room/weekly`));
+  expect(screen.getByTestId('portal-loading')).toBeOnTheScreen();
+
+  act(() => platform.pip.expand());
+  expect(screen.getByText('Title')).toBeOnTheScreen();
+  // Nothing answered it on the way: the person still has both choices.
+  expect(dialog.onDismissed).not.toHaveBeenCalled();
+  expect(dialog.dismissAction.onPress).not.toHaveBeenCalled();
 });

@@ -9,6 +9,7 @@ import { cssColor } from '../shell/theme';
 import { useAppTheme } from '../shell/ThemeContext';
 import { PortalWebViewState } from './PortalWebViewState';
 import { ReactScreenHost } from './ReactScreenHost';
+import { screenFrame } from './screenFrame';
 import { PORTAL_BACKGROUND_ARGB } from './webViewConfig';
 
 /** The app's only screen: the portal, full-screen. */
@@ -40,26 +41,29 @@ export function PortalWebView() {
   }, [host, state]);
 
   const { WebViewHost } = bindings;
-  const topDialog = dialogs[dialogs.length - 1];
+  const frame = screenFrame(state, dialogs);
+  const shownDialog = frame.dialog;
   return (
     <View style={styles.page}>
       <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
         <View style={styles.fill}>
           <WebViewHost controller={state.controller} style={StyleSheet.absoluteFill} />
-          {state.isLoading && (
+          {frame.loading && (
             <View style={styles.centred} pointerEvents="none">
               <ActivityIndicator testID="portal-loading" size="large" color={cssColor(theme.primary)} />
             </View>
           )}
         </View>
       </SafeAreaView>
-      {topDialog && (
+      {/* Left out of the tree, the dialog's window is dismissed without a close request
+          (ReactModalHostView.onDetachedFromWindow → onDropInstance), so the prompt stays open. */}
+      {shownDialog && (
         <AlertDialogView
-          dialog={topDialog}
+          dialog={shownDialog}
           theme={theme}
           onDismissRequest={() => {
             host.closeDialog();
-            topDialog.onDismissed();
+            shownDialog.onDismissed();
           }}
         />
       )}

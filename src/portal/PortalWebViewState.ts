@@ -26,6 +26,8 @@ export class PortalWebViewState {
   isLoading = true;
   inMeeting = false;
   isOnDashboard = false;
+  /** The activity shows in the small picture-in-picture window: the page alone, but for the indicator. */
+  inSmallWindow = false;
   foregroundTaskInitialized = false;
   readonly appLinks: DeepLinkSource;
   linkSubscription: LinkSubscription | undefined = undefined;
@@ -43,7 +45,13 @@ export class PortalWebViewState {
     this.pictureInPicture = new MeetingPictureInPicture(
       platform.pictureInPicture,
       platform.permissionPrompts,
-      () => void this.leaveRoom(),
+      {
+        leaveMeeting: () => void this.leaveRoom(),
+        smallWindowChanged: (open) =>
+          this.screen.setState(() => {
+            this.inSmallWindow = open;
+          }),
+      },
     );
   }
 

@@ -1,6 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { AlertDialog } from '../../../src/platform/screen';
+import type { ScreenFrame } from '../../../src/portal/screenFrame';
 import type { WebViewContextExtension } from '../../platform/chromiumWebViewContext';
 import { pageSession } from '../../platform/pageSession';
 import type { RecordedEvent } from '../events';
@@ -11,12 +12,6 @@ import { nextPhoneStatus, statusView } from './phoneStatus';
 /** The layer's own world in each document: the page's scripts share its DOM, never its globals. */
 const WORLD = 'orvane-host-layer';
 const NAMES: LayerNames = { binding: '__orvaneHostLayer', draw: 'drawHostLayer' };
-
-/** What the screen shows above the web view. */
-export interface ScreenFrame {
-  readonly loading: boolean;
-  readonly dialog: AlertDialog | undefined;
-}
 
 /** The layer of a page's current top document, as its world announced itself. */
 interface DrawnLayer {

@@ -245,6 +245,7 @@ export function layerScript(names: LayerNames): string {
         made.textContent = shown.label;
         return made;
       }));
+      strip.hidden = status.hidden === true;
       const note = status.notification;
       icon.hidden = !note;
       if (!note) shadeOpen = false;

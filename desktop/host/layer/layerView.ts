@@ -7,6 +7,8 @@ export interface PhoneStatus {
   readonly audioFocus: boolean;
   /** How the strip names the output the call's audio goes to, while the meeting has one. */
   readonly audioRoute?: string;
+  /** The app shows in the small picture-in-picture window, which has no status bar over it. */
+  readonly smallWindow: boolean;
 }
 
 /** One mark in the status strip; `kind` names its look. */
@@ -19,6 +21,8 @@ export interface StatusMark {
 export interface StatusView {
   readonly marks: readonly StatusMark[];
   readonly notification?: { readonly app: string; readonly title: string; readonly text: string };
+  /** No strip at all: the small window shows the app alone. */
+  readonly hidden?: true;
 }
 
 export interface LayerDialog {
@@ -40,4 +44,9 @@ export interface LayerView {
 /** A press in the drawn dialog: one of its buttons, or the scrim around it. */
 export type LayerPress = 'dismiss' | 'confirm' | 'outside';
 
-export const NO_STATUS: PhoneStatus = { wakeLock: false, screenSharing: false, audioFocus: false };
+export const NO_STATUS: PhoneStatus = {
+  wakeLock: false,
+  screenSharing: false,
+  audioFocus: false,
+  smallWindow: false,
+};

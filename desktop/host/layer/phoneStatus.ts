@@ -23,6 +23,7 @@ const MARKS: readonly {
 
 /** The strip as it draws the status. */
 export function statusView(status: PhoneStatus): StatusView {
+  if (status.smallWindow) return { marks: [], hidden: true };
   const marks: StatusMark[] = MARKS.filter((mark) => mark.shown(status)).map(({ kind, label }) => ({
     kind,
     label: label(status),
@@ -50,6 +51,8 @@ export function nextPhoneStatus(status: PhoneStatus, event: DesktopEvent): Phone
         return { ...status, audioFocus: event.method === 'requestCallAudioFocus' };
       }
       return status;
+    case 'pip':
+      return { ...status, smallWindow: event.active };
     case 'audioRoute': {
       const { audioRoute: _previous, ...rest } = status;
       return event.device ? { ...rest, audioRoute: AUDIO_OUTPUT_LABELS[event.device] } : rest;

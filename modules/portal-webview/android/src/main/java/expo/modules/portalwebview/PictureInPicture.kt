@@ -15,6 +15,8 @@ import androidx.core.app.PictureInPictureModeChangedInfo
 import androidx.core.util.Consumer
 import androidx.lifecycle.Lifecycle
 import androidx.lifecycle.LifecycleOwner
+import com.facebook.react.bridge.LifecycleEventListener
+import com.facebook.react.bridge.ReactContext
 import expo.modules.kotlin.AppContext
 import java.lang.ref.WeakReference
 
@@ -38,6 +40,7 @@ internal class PictureInPicture(
     // A window closed by the person is reported after the activity's onStop; an expanded one before
     // its onResume, with the activity started.
     val started = (activity as? LifecycleOwner)?.lifecycle?.currentState?.isAtLeast(Lifecycle.State.STARTED) ?: true
+    PictureInPictureSupport.drawsAfterModeChange(info.isInPictureInPictureMode, started)?.let { drawReactViews(it) }
     onModeChanged(info.isInPictureInPictureMode, started)
   }
 
@@ -110,6 +113,18 @@ internal class PictureInPicture(
     val view = sourceView.get() ?: return null
     val rect = Rect()
     return if (view.isAttachedToWindow && view.getGlobalVisibleRect(rect) && !rect.isEmpty) rect else null
+  }
+
+  /**
+   * FabricUIManager.onHostPause stops its DispatchUIFrameCallback, so a paused activity shows the
+   * view as it was; the small window shows a paused activity, in which the app hides its prompt.
+   * Its onHostResume starts the callback again (idempotent, as the activity's own resume does).
+   */
+  private fun drawReactViews(draws: Boolean) {
+    val reactContext = appContext.reactContext as? ReactContext ?: return
+    // ReactContext.getFabricUIManager: null until the instance has started; FabricUIManager is a LifecycleEventListener.
+    val fabric = reactContext.fabricUIManager as? LifecycleEventListener ?: return
+    if (draws) fabric.onHostResume() else fabric.onHostPause()
   }
 
   // PackageManager.FEATURE_PICTURE_IN_PICTURE: API 24; low-memory devices lack it.

@@ -46,4 +46,16 @@ internal object PictureInPictureSupport {
    */
   fun entersOnUserLeave(sdk: Int, request: PictureInPictureRequest, inPictureInPicture: Boolean): Boolean =
     sdk >= PARAMS_SDK && sdk < AUTO_ENTER_SDK && request.enterOnLeave && !inPictureInPicture
+
+  /**
+   * Whether the app's view goes on drawing what JavaScript renders after a change of the small
+   * window: true to start, false to stop, null to leave it to the activity's own resume. The small
+   * window shows a paused activity, and React Native stops drawing on pause.
+   */
+  fun drawsAfterModeChange(active: Boolean, activityStarted: Boolean): Boolean? = when {
+    active -> true
+    // Closed: the activity has stopped, and so does drawing until the person comes back.
+    !activityStarted -> false
+    else -> null
+  }
 }

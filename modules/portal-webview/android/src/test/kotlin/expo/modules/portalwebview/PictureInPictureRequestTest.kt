@@ -38,4 +38,11 @@ class PictureInPictureRequestTest {
       assertEquals("$case", expected, PictureInPictureSupport.entersOnUserLeave(sdk, request, inPictureInPicture))
     }
   }
+
+  @Test
+  fun drawsInTheSmallWindowStopsWhenItIsClosedAndLeavesAnExpansionToTheActivity() {
+    assertEquals(true, PictureInPictureSupport.drawsAfterModeChange(active = true, activityStarted = true))
+    assertEquals(false, PictureInPictureSupport.drawsAfterModeChange(active = false, activityStarted = false))
+    assertNull(PictureInPictureSupport.drawsAfterModeChange(active = false, activityStarted = true))
+  }
 }

@@ -86,9 +86,12 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
   /** The app's screen or process is going away mid-meeting: the phone gets its own routing back. */
   fun restoreThePhone() = follow { session.release() }
 
-  /** Restores the phone and stops following it; the handler is not used again. */
+  /**
+   * Restores the phone and stops following it; the handler is not used again, and a request already
+   * posted to the main thread takes nothing.
+   */
   fun close() = runOnMain {
-    follow { session.release() }
+    follow { session.close() }
     audioManager.unregisterAudioDeviceCallback(onDevicesChanged)
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && onCommunicationDeviceChanged != null) {
       audioManager.removeOnCommunicationDeviceChangedListener(onCommunicationDeviceChanged)
@@ -222,8 +225,8 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
     }
 
     @Suppress("DEPRECATION")
-    override fun stopBluetoothSco(scoOn: Boolean) {
-      audioManager.isBluetoothScoOn = scoOn
+    override fun stopBluetoothSco(scoOn: Boolean?) {
+      if (scoOn != null) audioManager.isBluetoothScoOn = scoOn
       audioManager.stopBluetoothSco()
     }
 

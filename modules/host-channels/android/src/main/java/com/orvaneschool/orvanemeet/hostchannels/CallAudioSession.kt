@@ -49,8 +49,8 @@ interface CallAudioPlatform {
   /** Below API 31: startBluetoothSco and setBluetoothScoOn(true). */
   fun startBluetoothSco()
 
-  /** Below API 31: setBluetoothScoOn([scoOn]) and stopBluetoothSco. */
-  fun stopBluetoothSco(scoOn: Boolean)
+  /** Below API 31: setBluetoothScoOn([scoOn]) unless it is null, and stopBluetoothSco. */
+  fun stopBluetoothSco(scoOn: Boolean?)
 
   fun holdProximityLock(held: Boolean)
 }
@@ -77,6 +77,7 @@ class CallAudioSession(
   }
 
   private var state = State.IDLE
+  private var closed = false
   private var outputs: List<CallAudioOutput> = emptyList()
   private var route: CallAudioOutput? = null
   private var prior: PhoneRouting? = null
@@ -92,11 +93,13 @@ class CallAudioSession(
    * leaves the phone as it was.
    */
   fun request(reported: List<CallAudioOutput>): Boolean {
+    if (closed) return false
     outputs = reported
     when (state) {
-      State.ACTIVE, State.WAITING -> return true
-      State.FOCUS_LOST -> when (platform.requestFocus()) {
-        FocusAnswer.GRANTED -> takeRoute(afterInterruption = true)
+      State.ACTIVE -> return true
+      // Asked again: a loss for good, or a later request that waits too, takes ours out of the queue.
+      State.FOCUS_LOST, State.WAITING -> when (platform.requestFocus()) {
+        FocusAnswer.GRANTED -> focusArrived()
         FocusAnswer.DELAYED -> Unit
         FocusAnswer.REFUSED -> return false
       }
@@ -122,6 +125,15 @@ class CallAudioSession(
     return platform.abandonFocus()
   }
 
+  /**
+   * Releases for good: the app's JavaScript is gone, and a request of it that was still on its way
+   * to this thread must not take the phone's audio with no one left to give it back.
+   */
+  fun close(): Boolean {
+    closed = true
+    return release()
+  }
+
   /** A device came or went: [reported] is every output now. */
   fun onOutputsChanged(reported: List<CallAudioOutput>) {
     outputs = reported
@@ -139,11 +151,7 @@ class CallAudioSession(
         state = State.FOCUS_LOST
         holdProximity(false)
       }
-      FocusChange.GAINED -> when (state) {
-        State.FOCUS_LOST -> takeRoute(afterInterruption = true)
-        State.WAITING -> takeFirstRoute()
-        State.IDLE, State.ACTIVE -> Unit
-      }
+      FocusChange.GAINED -> focusArrived()
       FocusChange.DUCKED -> Unit
     }
   }
@@ -154,6 +162,12 @@ class CallAudioSession(
     if (state != State.ACTIVE || id == chosen.id || reappliesLeft == 0) return
     reappliesLeft -= 1
     platform.setCommunicationDevice(chosen)
+  }
+
+  private fun focusArrived() = when (state) {
+    State.FOCUS_LOST -> takeRoute(afterInterruption = true)
+    State.WAITING -> takeFirstRoute()
+    State.IDLE, State.ACTIVE -> Unit
   }
 
   /** The phone's routing is noted once the meeting really takes it, not while another call has it. */
@@ -199,12 +213,13 @@ class CallAudioSession(
       // AudioManager.clearCommunicationDevice cancels our selection: the platform's own choice applies again.
       platform.clearCommunicationDevice()
     } else {
+      // AudioService.setSpeakerphoneOn and AudioManager.setBluetoothScoOn (for "the main telephony
+      // application") set the phone-wide routing for communication: during another call both switches
+      // are that call's. AudioManager.stopBluetoothSco is ours to call whenever we are done with the link.
       if (scoStarted) {
-        platform.stopBluetoothSco(routing.bluetoothScoOn)
+        platform.stopBluetoothSco(if (duringInterruption) null else routing.bluetoothScoOn)
         scoStarted = false
       }
-      // AudioService.setSpeakerphoneOn sets the phone-wide forced use for communication: during another
-      // call the switch is that call's.
       if (!duringInterruption) platform.setSpeakerphoneOn(routing.speakerphoneOn)
     }
     platform.setMode(routing.mode)

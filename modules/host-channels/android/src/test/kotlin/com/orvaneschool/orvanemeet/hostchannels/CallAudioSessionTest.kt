@@ -47,7 +47,7 @@ private class RecordingPlatform(
     calls += "startSco"
   }
 
-  override fun stopBluetoothSco(scoOn: Boolean) {
+  override fun stopBluetoothSco(scoOn: Boolean?) {
     calls += "stopSco $scoOn"
   }
 
@@ -226,6 +226,16 @@ class CallAudioSessionTest {
   }
 
   @Test
+  fun releasedDuringALossGivesUpTheScoLinkButLeavesItsSwitchToTheOtherCall() {
+    val before = PhoneRouting(mode = 0, speakerphoneOn = false, bluetoothScoOn = false)
+    val (legacy, platform) =
+      started(outputs = listOf(speaker, earbuds), selectsCommunicationDevice = false, platform = RecordingPlatform(routing = before))
+    legacy.onFocusChange(FocusChange.LOST_FOR_A_WHILE)
+    legacy.release()
+    assertEquals(listOf("stopSco null", "setMode 0", "abandonFocus"), platform.take())
+  }
+
+  @Test
   fun aRequestDuringALossAsksForTheFocusAgainWithoutANewSnapshot() {
     val (session, platform) = started()
     session.onFocusChange(FocusChange.LOST)
@@ -253,7 +263,7 @@ class CallAudioSessionTest {
       session.onFocusChange(FocusChange.LOST_FOR_A_WHILE)
       session.onCommunicationDeviceChanged(earpiece.id)
       assertTrue(session.request(listOf(earpiece, speaker)))
-      assertEquals("$selectsCommunicationDevice", listOf("requestFocus"), platform.take())
+      assertEquals("$selectsCommunicationDevice", listOf("requestFocus", "requestFocus"), platform.take())
 
       session.onFocusChange(FocusChange.GAINED)
       val route = if (selectsCommunicationDevice) listOf("communicationDevice 2") else listOf("speakerphone true")
@@ -267,6 +277,16 @@ class CallAudioSessionTest {
   }
 
   @Test
+  fun aRequestWhileWaitingThatIsGrantedTakesTheRouteAtOnce() {
+    val platform = RecordingPlatform(focusAnswer = FocusAnswer.DELAYED)
+    val session = CallAudioSession(platform, selectsCommunicationDevice = true)
+    session.request(phoneAlone)
+    platform.focusAnswer = FocusAnswer.GRANTED
+    assertTrue(session.request(phoneAlone))
+    assertEquals(listOf("requestFocus", "requestFocus", "readRouting", "communicationMode", "communicationDevice 2"), platform.take())
+  }
+
+  @Test
   fun releasedWhileWaitingWithdrawsTheRequestAndALateGainTakesNothing() {
     val platform = RecordingPlatform(focusAnswer = FocusAnswer.DELAYED)
     val session = CallAudioSession(platform, selectsCommunicationDevice = true)
@@ -275,6 +295,16 @@ class CallAudioSessionTest {
     session.onFocusChange(FocusChange.GAINED)
     session.onOutputsChanged(listOf(speaker))
     assertEquals(listOf("requestFocus", "abandonFocus"), platform.take())
+  }
+
+  @Test
+  fun closedPutsThePhoneBackAndTakesNothingForARequestStillOnItsWay() {
+    val (session, platform) = started(outputs = listOf(speaker, earbuds))
+    session.close()
+    assertEquals(listOf("clearCommunicationDevice", "setMode 0", "abandonFocus"), platform.take())
+    assertFalse(session.request(phoneAlone))
+    session.onFocusChange(FocusChange.GAINED)
+    assertEquals(emptyList<String>(), platform.take())
   }
 
   @Test
