@@ -1,3 +1,4 @@
+import { errorText } from './errorText';
 import { CommandRefused, runCommandLine, type CommandTarget } from './hostCommands';
 import type { Timeline } from './timeline';
 
@@ -10,8 +11,7 @@ export interface CommandQueueOptions {
 }
 
 function describeError(error: unknown): string {
-  if (error instanceof CommandRefused) return error.message;
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return error instanceof CommandRefused ? error.message : errorText(error);
 }
 
 /**

@@ -25,6 +25,7 @@ import { nodeHttpClient } from '../platform/nodeHttpClient';
 import { RecordingHttpClient } from '../platform/recordingHttpClient';
 import { AppLifecycle } from './appLifecycle';
 import { CommandQueue } from './commandQueue';
+import { errorText } from './errorText';
 import type { ExitCause } from './events';
 import type { CommandTarget } from './hostCommands';
 import { HostLayer } from './layer/hostLayer';
@@ -88,10 +89,6 @@ export interface DesktopHost {
   externalPages(): readonly Page[];
   /** Ends the host; the `exit` event gives the cause (the first one, when it is stopped twice). */
   stop(cause?: ExitCause): Promise<void>;
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** `#rrggbb` of an opaque ARGB colour. */
@@ -162,7 +159,7 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
   }
 
   reportError(error: unknown): void {
-    this.timeline.record({ event: 'unhandledError', message: describeError(error) });
+    this.timeline.record({ event: 'unhandledError', message: errorText(error) });
   }
 
   get screenState(): PortalWebViewState {

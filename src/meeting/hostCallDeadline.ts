@@ -1,3 +1,4 @@
+import { withinDeadline } from '../platform/deadline';
 import { PlatformError } from '../platform/hostChannel';
 
 /** How long a keep-alive step waits for the host's answer to one call. */
@@ -14,21 +15,9 @@ export const DEADLINE_EXCEEDED = 'DEADLINE_EXCEEDED';
 // AsyncFunctionWithPromiseComponent.callUserImplementation: the JavaScript promise settles only when
 // the native handler answers, so a host channel handler that never does leaves it pending for good.
 export function withinHostDeadline<T>(call: Promise<T>, step: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () =>
-        reject(new PlatformError(DEADLINE_EXCEEDED, `${step}: no answer within ${HOST_CALL_DEADLINE_MS} ms`)),
-      HOST_CALL_DEADLINE_MS,
-    );
-    call.then(
-      (answer) => {
-        clearTimeout(timer);
-        resolve(answer);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withinDeadline(
+    call,
+    HOST_CALL_DEADLINE_MS,
+    () => new PlatformError(DEADLINE_EXCEEDED, `${step}: no answer within ${HOST_CALL_DEADLINE_MS} ms`),
+  );
 }

@@ -1,3 +1,4 @@
+import { withinDeadline } from '../platform/deadline';
 import type { HttpClient, HttpResponse } from '../platform/http';
 
 const MAX_REDIRECTS = 5;
@@ -10,18 +11,10 @@ export const MAX_MANIFEST_BYTES = 64 * 1024;
  * it is seen to be.
  */
 export function getWithin(http: HttpClient, url: string, timeoutMs: number): Promise<HttpResponse> {
-  return new Promise((resolve, reject) => {
-    // The client ends the exchange at the time-out; this rejects then even if its answer comes late.
-    const timer = setTimeout(() => reject(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
-    http.get(url, { timeoutMs, maxBodyBytes: MAX_MANIFEST_BYTES, maxRedirects: MAX_REDIRECTS }).then(
-      (response) => {
-        clearTimeout(timer);
-        resolve(response);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  // The client ends the exchange at the time-out; this rejects then even if its answer comes late.
+  return withinDeadline(
+    http.get(url, { timeoutMs, maxBodyBytes: MAX_MANIFEST_BYTES, maxRedirects: MAX_REDIRECTS }),
+    timeoutMs,
+    () => new Error(`no answer within ${timeoutMs} ms`),
+  );
 }
