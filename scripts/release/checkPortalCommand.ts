@@ -5,6 +5,7 @@ import { appConfigRelease } from '../../desktop/cli/appConfig';
 import { parsePortalOrigin } from '../../desktop/cli/options';
 import { describeError } from './describeError';
 import type { CommandOutput } from './releaseManifestCommand';
+import { MAX_VERSION_CODE } from './updateFiles';
 import { runPortalChecks, type PortalCheckOptions } from './portalCheck/runPortalChecks';
 
 export const CHECK_PORTAL_USAGE = `Usage: npm run check-portal -- --portal-origin <origin> [options]
@@ -26,15 +27,14 @@ Options:
 
 const DEFAULT_ROOM_WAIT_MS = 3000;
 const DEFAULT_STEP_LIMIT_MS = 20_000;
-// Android's largest versionCode: an installed build is never above it.
-const MAX_BUILD_NUMBER = 2_100_000_000;
 
 /** A command line of the wrong shape, answered with the usage text; a wrong value gets one line. */
 class UsageError extends Error {}
 
+/** An installed build is never above Android's largest versionCode. */
 function parseBuildNumber(value: string): string {
-  if (!/^\d{1,10}$/.test(value) || Number(value) > MAX_BUILD_NUMBER) {
-    throw new Error(`--build-number ${value} must be a whole number from 0 to ${MAX_BUILD_NUMBER}`);
+  if (!/^\d{1,10}$/.test(value) || Number(value) > MAX_VERSION_CODE) {
+    throw new Error(`--build-number ${value} must be a whole number from 0 to ${MAX_VERSION_CODE}`);
   }
   return value;
 }

@@ -16,7 +16,7 @@ export const MANIFEST_FILE = MANIFEST_PATH.slice(1);
 export const PACKAGE_FILE = PACKAGE_PATH.slice(1);
 
 // Android's own ceiling for a versionCode, which Google Play enforces too.
-const MAX_VERSION_CODE = 2_100_000_000;
+export const MAX_VERSION_CODE = 2_100_000_000;
 // An APK is a ZIP archive: its first bytes are a local file header.
 const ZIP_SIGNATURE = Buffer.from('PK\u0003\u0004', 'latin1');
 
