@@ -1,6 +1,3 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT } from '../desktop/platform/chromiumWebViewContext';
@@ -9,6 +6,7 @@ import { PORTRAIT_ASPECT_RATIO } from '../src/meeting/meetingPictureInPicture';
 import { describeWithChromium } from './support/chromium';
 import { waitForLayer } from './support/hostLayerProbe';
 import { expectInOrder, startRecordedHost, type RecordedHost } from './support/recordedHost';
+import { serveOnLoopback, type LoopbackServer } from './support/testPortal';
 
 jest.setTimeout(30_000);
 
@@ -16,26 +14,16 @@ jest.setTimeout(30_000);
  * A portal of plain pages that publishes a newer build, so that the update prompt comes at start;
  * its room asks for no camera, so the prompt is all there is above the page.
  */
-async function startPlainPortal() {
-  const server = createServer((request, response) => {
-    if (request.url === '/downloads/android-latest.json') {
+function startPlainPortal(): Promise<LoopbackServer> {
+  return serveOnLoopback((path, response) => {
+    if (path === '/downloads/android-latest.json') {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end(JSON.stringify({ versionCode: 90, versionName: '9.0.0' }));
       return;
     }
     response.writeHead(200, { 'content-type': 'text/html' });
-    response.end(`<!doctype html><title>${request.url}</title><h1>${request.url}</h1>`);
+    response.end(`<!doctype html><title>${path}</title><h1>${path}</h1>`);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
 }
 
 const SMALL_WINDOW = pictureInPictureSize({ enterOnLeave: true, aspectRatio: PORTRAIT_ASPECT_RATIO });

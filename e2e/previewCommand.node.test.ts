@@ -1,7 +1,5 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,6 +7,7 @@ import { findChromium } from '../desktop/chromium/findChromium';
 import type { RecordedEvent } from '../desktop/host/events';
 import { describeWithChromium, testChromium } from './support/chromium';
 import { expectInOrder } from './support/recordedHost';
+import { serveOnLoopback, type LoopbackServer } from './support/testPortal';
 
 jest.setTimeout(40_000);
 
@@ -41,17 +40,12 @@ const ROOM = `<!doctype html><title>room</title><script>
 OrvaneScreenShareBridge.postMessage('{"action":"start","token":12345678901234567890,"serverUrl":null}');
 </script>`;
 
-function startPortal(): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
-    const found = request.url === '/dashboard' || request.url?.startsWith('/room/');
+function startPortal(): Promise<LoopbackServer> {
+  return serveOnLoopback((path, response) => {
+    const found = path === '/dashboard' || path.startsWith('/room/');
     response.writeHead(found ? 200 : 404, { 'content-type': 'text/html' });
-    response.end(request.url === '/dashboard' ? DASHBOARD : ROOM);
+    response.end(path === '/dashboard' ? DASHBOARD : ROOM);
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
-    ),
-  );
 }
 
 function readEvents(file: string): RecordedEvent[] {
@@ -81,7 +75,7 @@ async function eventually(
 }
 
 describeWithChromium('npm run preview', () => {
-  let portal: { server: Server; origin: string };
+  let portal: LoopbackServer;
   let dir: string;
   let child: ChildProcessWithoutNullStreams | undefined;
 
@@ -90,10 +84,10 @@ describeWithChromium('npm run preview', () => {
     dir = mkdtempSync(join(tmpdir(), 'orvane-preview-'));
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     child?.kill();
     child = undefined;
-    portal.server.close();
+    await portal.close();
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -12,12 +12,24 @@ export interface TestPortal {
 
 const HTML = { 'content-type': 'text/html' };
 
-async function listen(handle: (path: string, response: ServerResponse) => void) {
+export interface LoopbackServer {
+  readonly port: number;
+  /** `http://127.0.0.1:<port>`. */
+  readonly origin: string;
+  /** Stops listening and drops the connections still open. */
+  close(): Promise<void>;
+}
+
+/** An HTTP server on 127.0.0.1 at a free port, answering each request's path with `handle`. */
+export async function serveOnLoopback(
+  handle: (path: string, response: ServerResponse) => void,
+): Promise<LoopbackServer> {
   const server = createServer((request, response) => handle(request.url ?? '/', response));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     port,
+    origin: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -35,7 +47,7 @@ async function listen(handle: (path: string, response: ServerResponse) => void) 
 export async function startTestPortal(): Promise<TestPortal> {
   const slowPages: ServerResponse[] = [];
   // Reached as localhost, the portal as 127.0.0.1: two origins on one machine.
-  const foreign = await listen((path, response) => {
+  const foreign = await serveOnLoopback((path, response) => {
     response.writeHead(200, HTML);
     if (path === '/slow') {
       // Its head can be shown long before the rest of the body comes, if it is passed on as it comes.
@@ -46,7 +58,7 @@ export async function startTestPortal(): Promise<TestPortal> {
     response.end('<!doctype html><title>embedded</title><p>another origin</p>');
   });
   const foreignOrigin = `http://localhost:${foreign.port}`;
-  const portal = await listen((path, response) => {
+  const portal = await serveOnLoopback((path, response) => {
     if (path === '/dashboard') {
       response.writeHead(200, HTML);
       response.end('<!doctype html><title>dashboard</title><a id="slow" href="/slow">slow</a>');
@@ -101,7 +113,7 @@ export async function startTestPortal(): Promise<TestPortal> {
     }
   });
   return {
-    origin: `http://127.0.0.1:${portal.port}`,
+    origin: portal.origin,
     foreignOrigin,
     finishSlowPage: () => slowPages.shift()?.end('<p>done</p>'),
     close: async () => {

@@ -39,22 +39,15 @@ it('the main activity opens orvanemeet://auth-complete links from a browser', ()
   expect(opensCompletionLinks).toBe(true);
 });
 
-it('autolinks the local portal web view module', () => {
-  const linked = project().autolinking.modules.find((module) => module.packageName === 'portal-webview');
+it.each([
+  ['portal-webview', 'the portal web view', 'expo.modules.portalwebview.PortalWebViewModule'],
+  ['bounded-http', "the update check's GET", 'com.orvaneschool.orvanemeet.boundedhttp.BoundedHttpModule'],
+])('autolinks the local %s module, for %s', (packageName, _purpose, classifier) => {
+  const linked = project().autolinking.modules.find((module) => module.packageName === packageName);
   expect(linked?.projects).toEqual([
     expect.objectContaining({
-      sourceDir: expect.stringMatching(/modules\/portal-webview\/android$/),
-      modules: [expect.objectContaining({ classifier: 'expo.modules.portalwebview.PortalWebViewModule' })],
-    }),
-  ]);
-});
-
-it('autolinks the native GET that the update check fetches its manifest with', () => {
-  const linked = project().autolinking.modules.find((module) => module.packageName === 'bounded-http');
-  expect(linked?.projects).toEqual([
-    expect.objectContaining({
-      sourceDir: expect.stringMatching(/modules\/bounded-http\/android$/),
-      modules: [expect.objectContaining({ classifier: 'com.orvaneschool.orvanemeet.boundedhttp.BoundedHttpModule' })],
+      sourceDir: expect.stringMatching(new RegExp(`modules/${packageName}/android$`)),
+      modules: [expect.objectContaining({ classifier })],
     }),
   ]);
 });

@@ -19,8 +19,9 @@ class PortalWebViewModule : Module() {
 
     Events(PortalWebViewModuleEvents.PICTURE_IN_PICTURE_MODE_CHANGED)
 
-    // Synchronous, on the JavaScript thread: in force before the app's next call, such as a
-    // permission request whose dialog makes the activity look left.
+    // SyncFunctionComponent.attachToJSObject (registerSyncFunction): the body runs within the JavaScript
+    // call, on its thread, so the request is in force before the app's next call, such as a permission
+    // request whose dialog makes the activity look left.
     Function("setPictureInPictureParams") { params: PictureInPictureParamsRecord ->
       pictureInPicture.setRequest(
         PictureInPictureRequest(params.enterOnLeave, params.aspectWidth, params.aspectHeight)
