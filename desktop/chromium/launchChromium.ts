@@ -8,6 +8,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type CDPSession,
   type Page,
 } from 'playwright-core';
 
@@ -130,26 +131,28 @@ class WindowedSession implements ChromiumSession {
   }
 }
 
-async function windowBounds(page: Page): Promise<{ width?: number; height?: number }> {
+/** Runs `work` on a DevTools session of its own, detached once `work` has settled. */
+async function withSession<T>(page: Page, work: (cdp: CDPSession) => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    return (await cdp.send('Browser.getWindowForTarget')).bounds;
+    return await work(cdp);
   } finally {
     await cdp.detach().catch(() => {});
   }
 }
 
-async function setWindowBounds(
+function windowBounds(page: Page): Promise<{ width?: number; height?: number }> {
+  return withSession(page, async (cdp) => (await cdp.send('Browser.getWindowForTarget')).bounds);
+}
+
+function setWindowBounds(
   page: Page,
   bounds: { left?: number; top?: number; width?: number; height?: number },
 ): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
+  return withSession(page, async (cdp) => {
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     await cdp.send('Browser.setWindowBounds', { windowId, bounds });
-  } finally {
-    await cdp.detach().catch(() => {});
-  }
+  });
 }
 
 /** The X display's size; macOS, Windows and a display that does not say are taken as 1280×800. */
@@ -168,10 +171,9 @@ function screenSize(): Promise<ScreenSize | undefined> {
  * follows the rounding of a scaled window to whole device pixels; a window that cannot be made
  * that narrow stays a few pixels wider.
  */
-async function fitWindowToViewport(page: Page, viewport: ChromiumLaunch['viewport']): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+function fitWindowToViewport(page: Page, viewport: ChromiumLaunch['viewport']): Promise<void> {
   const innerSize = () => page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
-  try {
+  return withSession(page, async (cdp) => {
     let inner = await innerSize();
     for (let attempt = 0; attempt < 2; attempt += 1) {
       if (inner.width === viewport.width && inner.height === viewport.height) return;
@@ -196,9 +198,7 @@ async function fitWindowToViewport(page: Page, viewport: ChromiumLaunch['viewpor
       inner = await innerSize();
       if (inner.width === before.width && inner.height === before.height) return;
     }
-  } finally {
-    await cdp.detach().catch(() => {});
-  }
+  });
 }
 
 /**
