@@ -20,7 +20,7 @@ module.exports = {
     {
       // Real sockets, real processes, real Chromium: plain Node, no React Native globals.
       displayName: 'node',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/e2e/support/transcriptEnvironment.js',
       testMatch: ['<rootDir>/**/*.node.test.[jt]s?(x)'],
       testPathIgnorePatterns: ignored,
       transform: expoPreset.transform,

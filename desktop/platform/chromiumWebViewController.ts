@@ -45,6 +45,9 @@ function splitReferer(headers: Headers | undefined): { referer?: string; extra?:
   return { referer, extra: Object.keys(extra).length > 0 ? extra : undefined };
 }
 
+/** A renderer dies within moments of chrome://crash, however busy the machine. */
+const CRASH_WAIT_MS = 10_000;
+
 /** Settles once the document of a load has finished loading, or the load was cancelled. */
 async function documentLoaded(page: Page, committed: Promise<unknown>): Promise<void> {
   try {
@@ -176,7 +179,10 @@ export class ChromiumWebViewController implements WebViewController {
   /** Kills the page's renderer, as Android kills a web view's; settles once a fresh page replaced it. */
   async killRenderer(): Promise<void> {
     const page = await this.currentPage();
-    await Promise.all([page.waitForEvent('crash'), page.goto('chrome://crash').catch(() => {})]);
+    const crashed = page.waitForEvent('crash', { timeout: CRASH_WAIT_MS }).catch(() => {
+      throw new Error(`the renderer was still alive ${CRASH_WAIT_MS / 1000} s after chrome://crash`);
+    });
+    await Promise.all([crashed, page.goto('chrome://crash').catch(() => {})]);
     // The crash's own listener, registered first, has queued the replacement by now.
     await this.enqueue(async () => {});
   }

@@ -35,7 +35,14 @@ export async function startRecordedHost(
   overrides: Partial<DesktopHostOptions> = {},
   print?: (line: string) => void,
 ): Promise<RecordedHost> {
-  const timeline = new Timeline({ print });
+  // Kept for the test environment, which prints it when the test fails.
+  const transcript = (globalThis as { hostTranscript?: string[] }).hostTranscript;
+  const timeline = new Timeline({
+    print: (line) => {
+      transcript?.push(line);
+      print?.(line);
+    },
+  });
   const events: RecordedEvent[] = [];
   const waiters = new Set<() => void>();
   timeline.onEvent((event) => {
