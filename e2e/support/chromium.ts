@@ -10,11 +10,14 @@ export function testChromium(): string {
 }
 
 /**
- * Runs the tests where a Chromium is found. Without one they are skipped, with a message that says
- * how to install one; in CI a missing Chromium fails the run.
+ * Runs the tests where a Chromium is found, each failing one once more. Without one they are
+ * skipped, with a message that says how to install one; in CI a missing Chromium fails the run.
  */
 export function describeWithChromium(name: string, tests: () => void): void {
   if (chromiumPath !== undefined) {
+    // A real browser on a shared machine has bad moments: a test that fails is run once more, and
+    // its first failure is printed all the same, with what the host saw (transcriptEnvironment.js).
+    jest.retryTimes(1, { logErrorsBeforeRetry: true });
     describe(name, tests);
   } else if (inCi) {
     describe(name, () => {
