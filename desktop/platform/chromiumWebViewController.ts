@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import { errors, type BrowserContext, type Page } from 'playwright-core';
 
 import type {
   BridgeMessage,
@@ -179,7 +179,9 @@ export class ChromiumWebViewController implements WebViewController {
   /** Kills the page's renderer, as Android kills a web view's; settles once a fresh page replaced it. */
   async killRenderer(): Promise<void> {
     const page = await this.currentPage();
-    const crashed = page.waitForEvent('crash', { timeout: CRASH_WAIT_MS }).catch(() => {
+    const crashed = page.waitForEvent('crash', { timeout: CRASH_WAIT_MS }).catch((error: unknown) => {
+      // Only the time-out means a living renderer; a closed page or browser says so itself.
+      if (!(error instanceof errors.TimeoutError)) throw error;
       throw new Error(`the renderer was still alive ${CRASH_WAIT_MS / 1000} s after chrome://crash`);
     });
     await Promise.all([crashed, page.goto('chrome://crash').catch(() => {})]);
