@@ -93,6 +93,33 @@ it('writes the manifest the app offers and the package beside it, and says how t
   expect(out).toMatch(/\/downloads\/android-latest\.json +status 200, Content-Type: application\/json/);
 });
 
+describe('where the files go', () => {
+  it('writes by default to a folder that expo export, which clears dist/, leaves alone', async () => {
+    const tsx = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx');
+    const tool = path.join(PROJECT_ROOT, 'scripts', 'release', 'releaseManifest.ts');
+    const { stdout, stderr } = await run(tsx, [tool, '--apk', apk], { cwd: dir });
+    expect(stderr).toBe('');
+    const written = path.join(dir, 'update-files', 'downloads', 'android-latest.json');
+    expect(readFileSync(written, 'utf8')).toBe(MANIFEST);
+    expect(stdout).toContain(`wrote ${path.join('update-files', 'downloads', 'android-latest.json')}:`);
+    expect(existsSync(path.join(dir, 'dist'))).toBe(false);
+  }, 30_000);
+
+  it('warns of an --out inside the folder that expo export clears, and writes all the same', async () => {
+    const inside = path.join(PROJECT_ROOT, 'dist', `portal-${path.basename(dir)}`);
+    try {
+      const { code, err } = await release('--apk', apk, '--out', inside);
+      expect(code).toBe(0);
+      expect(err).toBe(
+        `release:manifest: warning: ${inside} lies inside ${path.join(PROJECT_ROOT, 'dist')}, which npm run bundle:android (expo export) removes: keep the update files elsewhere, such as the default update-files`,
+      );
+      expect(existsSync(path.join(inside, 'downloads', 'orvane-meet.apk'))).toBe(true);
+    } finally {
+      rmSync(inside, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('--previous', () => {
   it.each([
     ['a file of an older build', 'file', '{"versionCode":0,"versionName":"0.9.0"}', 0, ''],

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { appConfigRelease } from '../../desktop/cli/appConfig';
@@ -22,13 +23,25 @@ Writes the two files the portal serves for the app's update check, with the vers
 
 Options:
   --apk <path>              the release APK built from this app config
-  --out <folder>            the output folder (default: dist/portal)
+  --out <folder>            the output folder (default: update-files, which no other command
+                            writes; not inside dist/, which npm run bundle:android clears)
   --previous <url or file>  the manifest published now: refuse a versionCode that is not greater
   --portal-origin <origin>  the portal that serves them, for the URLs printed (default:
                             $ORVANE_PORTAL_ORIGIN, the app's build setting, then the app's default)
   --help                    this text`;
 
-const DEFAULT_OUT_DIR = 'dist/portal';
+// expo export (exportAsync.js) removes its output folder, resolveOptions.js's 'dist' by default,
+// before it writes: update files kept there go with the next bundle.
+const DEFAULT_OUT_DIR = 'update-files';
+const PROJECT_ROOT = path.resolve(__dirname, '../..');
+const EXPORT_DIR = path.join(PROJECT_ROOT, 'dist');
+
+/** The warning for an output folder that the next `expo export` removes, or undefined. */
+function clearedByExport(outDir: string): string | undefined {
+  const relative = path.relative(EXPORT_DIR, path.resolve(outDir));
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
+  return `release:manifest: warning: ${outDir} lies inside ${EXPORT_DIR}, which npm run bundle:android (expo export) removes: keep the update files elsewhere, such as the default ${DEFAULT_OUT_DIR}`;
+}
 
 export interface CommandOutput {
   readonly out: (line: string) => void;
@@ -116,6 +129,8 @@ export async function runReleaseManifest(argv: readonly string[], output: Comman
     const files = staged.write(options.apk, release);
     staged = undefined;
     const origin = options.portalOrigin ?? release.portalOrigin;
+    const warning = clearedByExport(options.outDir);
+    if (warning !== undefined) output.err(warning);
     output.out(
       [
         `wrote ${files.manifestPath}: versionCode ${release.versionCode}, versionName "${release.versionName}"`,
