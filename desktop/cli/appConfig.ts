@@ -4,6 +4,8 @@ export interface AppConfigRelease {
   /** Android's versionCode: the build number that the update check compares. */
   readonly versionCode: number;
   readonly versionName: string;
+  /** Android's application id, which an update must keep. */
+  readonly packageName: string;
   /** The portal the app is built for. */
   readonly portalOrigin: string;
 }
@@ -19,9 +21,11 @@ export function appConfigRelease(): AppConfigRelease {
   const exp = appConfig({ config: {} } as ConfigContext);
   const versionCode = exp.android?.versionCode;
   if (typeof versionCode !== 'number') throw new Error('app.config.ts gives Android no versionCode');
+  const packageName = exp.android?.package;
+  if (typeof packageName !== 'string') throw new Error('app.config.ts gives Android no package');
   const portalOrigin: unknown = exp.extra?.portalOrigin;
   if (typeof portalOrigin !== 'string') throw new Error('app.config.ts names no portal origin');
-  return { versionCode, versionName: exp.version ?? '', portalOrigin };
+  return { versionCode, versionName: exp.version ?? '', packageName, portalOrigin };
 }
 
 /** The build number the app config gives Android builds. */

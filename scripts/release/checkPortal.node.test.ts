@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { promisify } from 'node:util';
 
@@ -14,6 +14,7 @@ import { nodeHttpClient } from '../../desktop/platform/nodeHttpClient';
 import { checkPackage } from './portalCheck/packageCheck';
 import { checkUpdateManifest } from './portalCheck/updateManifestCheck';
 import { runReleaseManifest } from './releaseManifestCommand';
+import { writeTryPackage } from './tryPackage';
 
 const run = promisify(execFile);
 const PROJECT_ROOT = path.resolve(__dirname, '../..');
@@ -369,7 +370,11 @@ describe('the package check', () => {
 it('passes the update files of release:manifest as the demo portal serves them', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'orvane-portal-'));
   const apk = path.join(dir, 'app-release.apk');
-  writeFileSync(apk, 'PK\u0003\u0004 and the rest of an APK');
+  await writeTryPackage(apk, {
+    packageName: 'com.orvaneschool.orvanemeet',
+    versionCode: 1,
+    versionName: '1.0.0',
+  });
   const written = await runReleaseManifest(['--apk', apk, '--out', path.join(dir, 'portal')], {
     out: () => {},
     err: () => {},

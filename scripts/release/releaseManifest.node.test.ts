@@ -17,22 +17,27 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import ApkReader from '@devicefarmer/adbkit-apkreader';
+
 import { offeredVersionName } from '../../src/update/updateCheck';
 import { parseUpdateManifest } from '../../src/update/updateManifest';
-import { runReleaseManifest } from './releaseManifestCommand';
+import { ANDROID_NAMESPACE } from './apkManifest';
+import { formatSize, runReleaseManifest } from './releaseManifestCommand';
+import { encodeBinaryManifest, manifestAttributes, writeTryPackage, writeZip } from './tryPackage';
 
 const run = promisify(execFile);
 const PROJECT_ROOT = path.resolve(__dirname, '../..');
-// The app config's version.
+// The app config's version and package.
 const VERSION_CODE = 1;
 const MANIFEST = '{"versionCode":1,"versionName":"1.0.0"}\n';
+const THIS_APP = { packageName: 'com.orvaneschool.orvanemeet', versionCode: 1, versionName: '1.0.0' };
 
 let dir: string;
 let apk: string;
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'orvane-release-'));
   apk = path.join(dir, 'app-release.apk');
-  writeFileSync(apk, Buffer.concat([Buffer.from('PK\u0003\u0004', 'latin1'), Buffer.alloc(4096, 7)]));
+  await writeTryPackage(apk, THIS_APP);
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -87,6 +92,9 @@ it('writes the manifest the app offers and the package beside it, and says how t
     '1.0.0',
   );
   expect(readFileSync(path.join(outDir(), 'downloads', 'orvane-meet.apk'))).toEqual(readFileSync(apk));
+  expect(out).toContain(
+    `android-latest.json: versionCode 1, versionName "1.0.0", as read from the package com.orvaneschool.orvanemeet in ${apk}`,
+  );
   expect(out).toMatch(
     /\/downloads\/orvane-meet\.apk +status 200, Content-Type: application\/vnd\.android\.package-archive/,
   );
@@ -159,40 +167,119 @@ describe('--previous', () => {
 });
 
 it.each([
-  ['no --apk', [], 2, '--apk <path> is required'],
-  ['an unknown option', ['--apk', 'x.apk', '--version-code', '3'], 2, "Unknown option '--version-code'"],
-  ['an APK that is not there', ['--apk', 'missing.apk'], 1, '--apk missing.apk: ENOENT'],
-  ['a second --apk', ['--apk', 'a.apk', '--apk', 'b.apk'], 2, '--apk is given twice'],
+  ['no --apk', [], 2, '--apk <path> is required', true],
+  [
+    'an unknown option',
+    ['--apk', 'x.apk', '--version-code', '3'],
+    2,
+    "Unknown option '--version-code'",
+    true,
+  ],
+  ['an APK that is not there', ['--apk', 'missing.apk'], 2, '--apk missing.apk: ENOENT', false],
+  ['a second --apk', ['--apk', 'a.apk', '--apk', 'b.apk'], 2, '--apk is given twice', true],
   [
     'a portal origin that is no https origin',
     ['--apk', 'x.apk', '--portal-origin', 'http://meet.example.org'],
     2,
     '--portal-origin http://meet.example.org',
+    true,
   ],
-])('refuses %s with one line and usage where it helps', async (_what, argv, code, message) => {
+])('refuses %s with one line and usage where it helps', async (_what, argv, code, message, usage) => {
   const result = await release(...argv, '--out', outDir());
   expect(result.code).toBe(code);
   expect(result.err.split('\n')[0]).toContain(message);
-  expect(result.err.includes('Usage: npm run release:manifest')).toBe(code === 2);
+  expect(result.err.includes('Usage: npm run release:manifest')).toBe(usage);
   expect(existsSync(outDir())).toBe(false);
 });
 
-it('refuses a file that is no APK and writes nothing', async () => {
-  writeFileSync(apk, 'not a zip');
-  const result = await release('--apk', apk, '--out', outDir());
-  expect(result).toEqual({
-    code: 1,
-    out: '',
-    err: `release:manifest: --apk ${apk} is not an APK (no ZIP archive)`,
+describe('the package, read before it is published', () => {
+  const manifestOf = (attributes = manifestAttributes(THIS_APP), root?: string) => ({
+    'AndroidManifest.xml': encodeBinaryManifest(attributes, root),
   });
-  expect(existsSync(outDir())).toBe(false);
+  const withAttribute = (name: string, value: string | number) => [
+    ...manifestAttributes(THIS_APP).filter((attribute) => attribute.name !== name),
+    { namespace: name === 'package' ? undefined : ANDROID_NAMESPACE, name, value },
+  ];
+  // A chunk whose size is 0 would send a parser back to where it started, for ever.
+  const endlessChunks = Buffer.concat([encodeBinaryManifest(manifestAttributes(THIS_APP)), Buffer.alloc(8)]);
+  endlessChunks.writeUInt32LE(endlessChunks.length, 4);
+
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'a file that only starts as a ZIP archive does',
+      async () => writeFileSync(apk, Buffer.from('PK\u0003\u0004 not an archive')),
+      'is not an Android package: end of central directory record signature not found',
+    ],
+    [
+      'an archive without AndroidManifest.xml',
+      () => writeZip(apk, { 'classes.dex': Buffer.from('dex\n') }),
+      "is not an Android package: APK does not contain 'AndroidManifest.xml'",
+    ],
+    [
+      'an AndroidManifest.xml in plain text',
+      () => writeZip(apk, { 'AndroidManifest.xml': Buffer.from('<manifest package="x"/>') }),
+      'is not an Android package: a chunk at byte 0 of AndroidManifest.xml has a wrong size',
+    ],
+    [
+      'a binary XML whose root is not <manifest>',
+      () => writeZip(apk, manifestOf(undefined, 'application')),
+      'is not an Android package: its AndroidManifest.xml has no <manifest> root',
+    ],
+    [
+      'a binary XML with a chunk of no size',
+      () => writeZip(apk, { 'AndroidManifest.xml': endlessChunks }),
+      'is not an Android package: a chunk at byte',
+    ],
+    [
+      'a versionCode written as text',
+      () => writeZip(apk, manifestOf(withAttribute('versionCode', '1'))),
+      'is not an Android package: its AndroidManifest.xml gives no versionCode that is a plain integer',
+    ],
+    [
+      'another package',
+      () => writeTryPackage(apk, { ...THIS_APP, packageName: 'com.example.other' }),
+      "is the package com.example.other, not this app's com.orvaneschool.orvanemeet (android.package in app.config.ts)",
+    ],
+    [
+      'a versionCode other than the build number',
+      () => writeTryPackage(apk, { ...THIS_APP, versionCode: 2 }),
+      'has versionCode 2, not the build number 1 that the manifest publishes (android.versionCode in app.config.ts)',
+    ],
+    [
+      'another versionName',
+      () => writeTryPackage(apk, { ...THIS_APP, versionName: '1.0.1' }),
+      'has versionName "1.0.1", not "1.0.0" (version in app.config.ts)',
+    ],
+    [
+      'no versionName',
+      () => writeTryPackage(apk, { ...THIS_APP, versionName: undefined }),
+      'has no versionName, not "1.0.0"',
+    ],
+  ])('refuses %s with one line and exit code 2, writing nothing', async (_what, make, reason) => {
+    await make();
+    const result = await release('--apk', apk, '--out', outDir());
+    expect(result.code).toBe(2);
+    expect(result.out).toBe('');
+    expect(result.err).toMatch(/^release:manifest: [^\n]+$/);
+    expect(result.err).toContain(`release:manifest: --apk ${apk} ${reason}`);
+    expect(existsSync(outDir())).toBe(false);
+  });
+
+  it('makes its test packages so that the library reads them as a built app is read', async () => {
+    const manifest = await (await ApkReader.open(apk)).readManifest();
+    expect(manifest).toMatchObject({
+      package: THIS_APP.packageName,
+      versionCode: THIS_APP.versionCode,
+      versionName: THIS_APP.versionName,
+    });
+  });
 });
 
 it('exits with the command code from npm run', async () => {
   const refused = run('npm', ['run', '-s', 'release:manifest', '--', '--apk', path.join(dir, 'none.apk')], {
     cwd: PROJECT_ROOT,
   });
-  await expect(refused).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('ENOENT') });
+  await expect(refused).rejects.toMatchObject({ code: 2, stderr: expect.stringContaining('ENOENT') });
 }, 30_000);
 
 describe('writing safely', () => {
@@ -227,15 +314,15 @@ describe('writing safely', () => {
     expect(result.code).toBe(1);
     expect(result.err).toMatch(/^release:manifest: cannot write to \/proc\/orvane-portal: [^\n]+$/);
   }, 15_000);
+});
 
-  it.each([
-    ['a 4 KiB APK', 4100, '4.00 KiB (4100 bytes)'],
-    ['a 3 MiB APK', 3 * 1024 * 1024 + 52_000, '3.05 MiB (3197728 bytes)'],
-  ])('prints the size of %s with useful precision', async (_what, bytes, shown) => {
-    writeFileSync(apk, Buffer.concat([Buffer.from('PK\u0003\u0004', 'latin1'), Buffer.alloc(bytes - 4)]));
-    const { out } = await release('--apk', apk, '--out', outDir());
-    expect(out).toContain(`orvane-meet.apk: ${shown}, copied from`);
-  });
+it.each([
+  [900, '900 bytes'],
+  [4100, '4.00 KiB (4100 bytes)'],
+  [3 * 1024 * 1024 + 52_000, '3.05 MiB (3197728 bytes)'],
+  [700 * 1024 * 1024, '700 MiB (734003200 bytes)'],
+])('prints a package of %d bytes as %s', (bytes, shown) => {
+  expect(formatSize(bytes)).toBe(shown);
 });
 
 describe('--previous that cannot be read', () => {
@@ -283,7 +370,7 @@ describe('the portal origin', () => {
     expect(code).toBe(0);
     expect(out).toContain('  https://meet.example.org/downloads/orvane-meet.apk  status 200');
     expect(out).toContain('npm run check-portal -- --portal-origin https://meet.example.org');
-    expect(out).not.toContain('orvaneschool');
+    expect(out).not.toContain('meet.orvaneschool.com');
   });
 
   it('takes ORVANE_PORTAL_ORIGIN, the build setting, when no option is given', async () => {

@@ -8,9 +8,11 @@ import { PACKAGE_CONTENT_TYPE, PACKAGE_PATH } from '../../src/update/updateDialo
 import { validatePortalOrigin } from '../../plugins/portalOrigin';
 import { describeError } from './describeError';
 import {
-  checkApk,
+  checkApkFile,
   checkReleaseVersion,
+  PackageRefused,
   readPreviousVersionCode,
+  readPublishedPackage,
   ReleaseError,
   StagedUpdateFiles,
 } from './updateFiles';
@@ -103,7 +105,10 @@ export function formatSize(bytes: number): string {
   return `${value.toFixed(digits)} ${UNITS[unit]} (${bytes} bytes)`;
 }
 
-/** The command's whole run; the exit code: 0 written, 1 refused or failed, 2 wrong usage. */
+/**
+ * The command's whole run; the exit code: 0 written, 1 refused against the portal or failed, 2 wrong
+ * usage or a package that is not this release of the app.
+ */
 export async function runReleaseManifest(argv: readonly string[], output: CommandOutput): Promise<number> {
   let options: Options | 'help';
   try {
@@ -120,20 +125,23 @@ export async function runReleaseManifest(argv: readonly string[], output: Comman
   try {
     const release = appConfigRelease();
     checkReleaseVersion(release, undefined);
-    checkApk(options.apk);
+    checkApkFile(options.apk);
     // Before --previous, which may take seconds: a folder that cannot be written fails at once.
     staged = StagedUpdateFiles.begin(options.outDir);
+    // The copy is what is read, so what is published is what was vouched for.
+    const { copyPath, packageBytes } = staged.copyPackage(options.apk);
+    const read = await readPublishedPackage(copyPath, options.apk, release);
     const previous =
       options.previous === undefined ? undefined : await readPreviousVersionCode(options.previous);
     checkReleaseVersion(release, previous);
-    const files = staged.write(options.apk, release);
+    const files = staged.write(release, packageBytes);
     staged = undefined;
     const origin = options.portalOrigin ?? release.portalOrigin;
     const warning = clearedByExport(options.outDir);
     if (warning !== undefined) output.err(warning);
     output.out(
       [
-        `wrote ${files.manifestPath}: versionCode ${release.versionCode}, versionName "${release.versionName}"`,
+        `wrote ${files.manifestPath}: versionCode ${read.versionCode}, versionName "${read.versionName}", as read from the package ${read.packageName} in ${options.apk}`,
         `wrote ${files.packagePath}: ${formatSize(files.packageBytes)}, copied from ${options.apk}`,
         '',
         `The portal must serve (the package first, then the manifest, so that nothing offers a missing package):`,
@@ -148,6 +156,6 @@ export async function runReleaseManifest(argv: readonly string[], output: Comman
     staged?.discard();
     if (!(error instanceof ReleaseError)) throw error;
     output.err(`release:manifest: ${error.message}`);
-    return 1;
+    return error instanceof PackageRefused ? 2 : 1;
   }
 }

@@ -59,7 +59,8 @@ export function removeFolders(made: readonly string[]): void {
  * never sees half a file, and a symbolic link standing at the target is replaced, never followed.
  */
 export class StagedFile {
-  private readonly temporaryPath: string;
+  /** Where the file is written until it is put in place. */
+  readonly temporaryPath: string;
   private fd: number | undefined;
 
   /** Creates the temporary file at once, so that a folder that cannot be written fails now. */

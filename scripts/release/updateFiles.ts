@@ -1,10 +1,12 @@
 import { closeSync, constants, openSync, readSync } from 'node:fs';
 import path from 'node:path';
 
+import type { AppConfigRelease } from '../../desktop/cli/appConfig';
 import { nodeHttpClient } from '../../desktop/platform/nodeHttpClient';
 import { BodyTooLargeError } from '../../src/platform/http';
 import { MAX_MANIFEST_BYTES } from '../../src/update/manifestRequest';
 import { decodeResponseText, MANIFEST_MEDIA_TYPE } from '../../src/update/responseText';
+import { NotAnApkError, readApkManifest, type ApkManifest } from './apkManifest';
 import { describeError } from './describeError';
 import { PACKAGE_PATH } from '../../src/update/updateDialog';
 import { fetchUpdateManifest, MANIFEST_PATH } from '../../src/update/updateCheck';
@@ -17,8 +19,6 @@ export const PACKAGE_FILE = PACKAGE_PATH.slice(1);
 
 // Android's own ceiling for a versionCode, which Google Play enforces too.
 export const MAX_VERSION_CODE = 2_100_000_000;
-// An APK is a ZIP archive: its first bytes are a local file header.
-const ZIP_SIGNATURE = Buffer.from('PK\u0003\u0004', 'latin1');
 
 export interface ReleaseVersion {
   readonly versionCode: number;
@@ -84,23 +84,51 @@ export function checkReleaseVersion(version: ReleaseVersion, previous: bigint | 
   }
 }
 
-/** Refuses a file that is no APK, before anything is written. */
-export function checkApk(apkPath: string): void {
-  let fd: number;
+/** A package that must not be published: the command's input is wrong. */
+export class PackageRefused extends ReleaseError {}
+
+/** Refuses a path that cannot be opened, before anything is written. */
+export function checkApkFile(apkPath: string): void {
   try {
-    fd = openSync(apkPath, 'r');
+    closeSync(openSync(apkPath, 'r'));
   } catch (error) {
-    throw new ReleaseError(`--apk ${apkPath}: ${describeError(error)}`);
+    throw new PackageRefused(`--apk ${apkPath}: ${describeError(error)}`);
   }
-  const head = Buffer.alloc(ZIP_SIGNATURE.length);
+}
+
+/**
+ * Reads the copy about to be published and refuses it unless Android would install it as this
+ * release of the app: the same package, exactly the build number and the versionName published.
+ */
+export async function readPublishedPackage(
+  copyPath: string,
+  apkPath: string,
+  release: AppConfigRelease,
+): Promise<ApkManifest> {
+  let read: ApkManifest;
   try {
-    readSync(fd, head, 0, head.length, 0);
+    read = await readApkManifest(copyPath);
   } catch (error) {
-    throw new ReleaseError(`--apk ${apkPath}: ${describeError(error)}`);
-  } finally {
-    closeSync(fd);
+    if (!(error instanceof NotAnApkError)) throw error;
+    throw new PackageRefused(`--apk ${apkPath} is not an Android package: ${error.message}`);
   }
-  if (!head.equals(ZIP_SIGNATURE)) throw new ReleaseError(`--apk ${apkPath} is not an APK (no ZIP archive)`);
+  if (read.packageName !== release.packageName) {
+    throw new PackageRefused(
+      `--apk ${apkPath} is the package ${read.packageName}, not this app's ${release.packageName} (android.package in app.config.ts)`,
+    );
+  }
+  if (read.versionCode !== release.versionCode) {
+    throw new PackageRefused(
+      `--apk ${apkPath} has versionCode ${read.versionCode}, not the build number ${release.versionCode} that the manifest publishes (android.versionCode in app.config.ts): once installed it would be offered the same update at every start; build it from this app config`,
+    );
+  }
+  if (read.versionName !== release.versionName) {
+    const found = read.versionName === undefined ? 'no versionName' : `versionName "${read.versionName}"`;
+    throw new PackageRefused(
+      `--apk ${apkPath} has ${found}, not "${release.versionName}" (version in app.config.ts)`,
+    );
+  }
+  return read;
 }
 
 /** The manifest's text: exactly the two keys the update check reads, the versionCode a JSON integer. */
@@ -141,10 +169,19 @@ export class StagedUpdateFiles {
     }
   }
 
-  /** Copies the package and writes the manifest that offers it; the package goes in place first. */
-  write(apkPath: string, version: ReleaseVersion): UpdateFiles {
+  /** Copies the package beside its target, not yet in place; the copy's path and size. */
+  copyPackage(apkPath: string): { copyPath: string; packageBytes: number } {
     try {
-      const packageBytes = this.apk.copyFrom(apkPath);
+      return { copyPath: this.apk.temporaryPath, packageBytes: this.apk.copyFrom(apkPath) };
+    } catch (error) {
+      this.discard();
+      throw new ReleaseError(`cannot copy ${apkPath}: ${describeError(error)}`);
+    }
+  }
+
+  /** Writes the manifest that offers the copied package; the package goes in place first. */
+  write(version: ReleaseVersion, packageBytes: number): UpdateFiles {
+    try {
       // Buffer's UTF-8 has no byte-order mark.
       this.manifest.write(Buffer.from(manifestText(version), 'utf8'));
       this.apk.commit();
