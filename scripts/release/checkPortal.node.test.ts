@@ -268,6 +268,14 @@ describeWithChromium('check-portal against a hostile portal', () => {
         status: 200,
         body: '<script>window.OrvaneScreenShareBridge = { postMessage() {} };</script>',
       },
+      // Served sandboxed, the document's origin is opaque: on a phone it has no bridge of the app's.
+      '/room/sandboxed': {
+        status: 200,
+        headers: { 'content-security-policy': 'sandbox allow-scripts' },
+        body: `<script>Object.defineProperty(window, 'OrvaneScreenShareBridge', {
+          value: { postMessage() {} }, configurable: false, writable: false, enumerable: true,
+        });</script>`,
+      },
     }));
   });
   afterAll(() => hostile.server.close());
@@ -321,6 +329,10 @@ describeWithChromium('check-portal against a hostile portal', () => {
   it.each([
     ['/room/missing', /^FAILED .*: status 404$/],
     ['/room/elsewhere', /^FAILED .*\/room\/own: the page has no OrvaneScreenShareBridge/],
+    [
+      '/room/sandboxed',
+      /^FAILED .*\/room\/sandboxed: the page has no OrvaneScreenShareBridge: its document's origin is null, not /,
+    ],
   ])(
     'reads %s where the page cannot rewrite what is read',
     async (room, expected) => {

@@ -9,7 +9,7 @@ import { DEVICE_GRANTS } from '../../../desktop/platform/deviceGrants';
 import { handleScreenShareMessage } from '../../../src/meeting/screenShareBridge';
 import type { HostArguments, HostChannel } from '../../../src/platform/hostChannel';
 import { DASHBOARD_PATH } from '../../../src/portal/portalUrls';
-import { originOf } from '../../../desktop/platform/webAddresses';
+import { documentOrigin } from '../../../desktop/platform/chromiumFrames';
 import { describeError } from '../describeError';
 import { failed, passed, type CheckResult } from './checkResult';
 import { PageReader } from './pageReader';
@@ -190,10 +190,15 @@ async function checkRoom(
   await sleep(options.roomWaitMs);
 
   const results: CheckResult[] = [];
+  // The app registers the bridge for documents of its portal's origin alone, as the document holds
+  // it rather than as the URL reads (a sandboxed page's is opaque); there the host defined it first.
+  const origin = await withinLimit(
+    watched.host.appPage().then((page) => documentOrigin(page.mainFrame())),
+    options.stepLimitMs,
+  );
   const reader = await watched.reader();
-  // The app registers the bridge for its portal's origin alone; there the host has defined it first.
   const hasBridge =
-    originOf(loaded.url) === portalOrigin &&
+    origin === portalOrigin &&
     (await reader
       .hasFixedGlobal(BRIDGE_NAME)
       .catch(rethrowOverrun(false))
@@ -205,7 +210,8 @@ async function checkRoom(
       failed(name, `${loaded.url}: the app does not take it for a meeting room, so it keeps no call alive`),
     );
   } else if (!hasBridge) {
-    results.push(failed(name, `${loaded.url}: the page has no ${BRIDGE_NAME}`));
+    const why = origin === portalOrigin ? '' : `: its document's origin is ${origin}, not ${portalOrigin}`;
+    results.push(failed(name, `${loaded.url}: the page has no ${BRIDGE_NAME}${why}`));
   } else {
     results.push(
       passed(
