@@ -6,11 +6,12 @@ import path from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { promisify } from 'node:util';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { startDemoPortal, type DemoPortal } from '../../desktop/demoPortal/demoPortal';
 import { describeWithChromium, testChromium } from '../../e2e/support/chromium';
 import { runCheckPortal } from './checkPortalCommand';
-import { nodeHttpClient } from '../../desktop/platform/nodeHttpClient';
+import { phoneHttpClient } from './phoneHttpClient';
 import { checkPackage } from './portalCheck/packageCheck';
 import { checkUpdateManifest } from './portalCheck/updateManifestCheck';
 import { runReleaseManifest } from './releaseManifestCommand';
@@ -21,7 +22,7 @@ const PROJECT_ROOT = path.resolve(__dirname, '../..');
 const TIMEOUT_MS = 60_000;
 
 /** An answer of the portal; a held one never comes. */
-type Route = { status: number; headers?: Record<string, string>; body?: string } | 'held';
+type Route = { status: number; headers?: Record<string, string>; body?: string | Buffer } | 'held';
 
 /** A portal of fixed answers on 127.0.0.1; a path it does not know answers 404. */
 async function startPortal(
@@ -238,6 +239,40 @@ describeWithChromium('check-portal', () => {
   });
 });
 
+describeWithChromium('check-portal reads the manifest as the phone does', () => {
+  const manifest = '{"versionCode":2,"versionName":"1.1.0"}';
+  it.each<[string, boolean, Buffer]>([
+    ['GZIP', true, gzipSync(manifest)],
+    ['br', false, brotliCompressSync(manifest)],
+    ['gzip, gzip', false, gzipSync(gzipSync(manifest))],
+  ])(
+    'served with Content-Encoding: %s passes: %s',
+    async (encoding, passes, body) => {
+      const portal = await startPortal(() => ({
+        '/dashboard': { status: 200, body: 'Dashboard' },
+        '/downloads/android-latest.json': {
+          status: 200,
+          headers: { 'content-type': 'application/json', 'content-encoding': encoding },
+          body,
+        },
+      }));
+      try {
+        const { lines } = await checkPortal('--portal-origin', portal.origin, '--build-number', '1');
+        expect(line(lines, 'update manifest')).toMatch(
+          passes
+            ? /^passed .*offers versionName "1\.1\.0"$/
+            : new RegExp(
+                `^FAILED .*the app ends its update check: .*; it was sent with Content-Encoding: ${encoding}, which the app does not decode`,
+              ),
+        );
+      } finally {
+        portal.server.close();
+      }
+    },
+    TIMEOUT_MS,
+  );
+});
+
 describeWithChromium('check-portal against a hostile portal', () => {
   const LIMIT_MS = 2000;
   // Starts once the page has finished loading, so the page events all come and only the reads hang.
@@ -398,7 +433,7 @@ it('passes the update files of release:manifest as the demo portal serves them',
   });
   try {
     expect(written).toBe(0);
-    expect(await checkUpdateManifest(nodeHttpClient, demo.origin, '0')).toEqual({
+    expect(await checkUpdateManifest(phoneHttpClient, demo.origin, '0')).toEqual({
       name: 'update manifest',
       passed: true,
       detail: '/downloads/android-latest.json: versionCode 1; the app at build 0 offers versionName "1.0.0"',
@@ -425,7 +460,7 @@ describe('the update manifest check', () => {
       },
     }));
     try {
-      const result = await checkUpdateManifest(nodeHttpClient, portal.origin, buildNumber);
+      const result = await checkUpdateManifest(phoneHttpClient, portal.origin, buildNumber);
       expect(result.passed).toBe(passes);
       expect(result.detail).toContain(detail);
     } finally {
@@ -451,7 +486,7 @@ describe('the update manifest check', () => {
       '/downloads/android-latest.json': { status: 200, headers: { 'content-type': type }, body },
     }));
     try {
-      const result = await checkUpdateManifest(nodeHttpClient, portal.origin, '1');
+      const result = await checkUpdateManifest(phoneHttpClient, portal.origin, '1');
       expect(result).toEqual({
         name: 'update manifest',
         passed: true,
@@ -468,7 +503,7 @@ it(
   async () => {
     const portal = await startPortal(() => ({ '/downloads/android-latest.json': 'held' }));
     try {
-      const result = await checkUpdateManifest(nodeHttpClient, portal.origin, '1');
+      const result = await checkUpdateManifest(phoneHttpClient, portal.origin, '1');
       expect(result.passed).toBe(false);
       // Whatever the update check's own words for its time limit.
       expect(result.detail).toMatch(/^\/downloads\/android-latest\.json: the app ends its update check: \S/);

@@ -16,6 +16,7 @@ import { createServer as createTcpServer, type AddressInfo, type Server as TcpSe
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
 import ApkReader from '@devicefarmer/adbkit-apkreader';
 
@@ -42,7 +43,10 @@ beforeEach(async () => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 /** The portal's files of now, served on 127.0.0.1: path to status, type and body. */
-const published = new Map<string, { status: number; type: string; body: string }>();
+const published = new Map<
+  string,
+  { status: number; type: string; body: string | Buffer; headers?: Record<string, string> }
+>();
 const portal = createServer((request, response) => {
   if (request.url === '/endless.json') {
     // An answer that never ends, as fast as the socket takes it.
@@ -57,7 +61,7 @@ const portal = createServer((request, response) => {
   }
   if (request.url === '/held.json') return;
   const file = published.get(request.url ?? '') ?? { status: 404, type: 'text/html', body: 'Not found' };
-  response.writeHead(file.status, { 'content-type': file.type });
+  response.writeHead(file.status, { 'content-type': file.type, ...file.headers });
   response.end(file.body);
 });
 let origin: string;
@@ -190,6 +194,30 @@ it.each([
   expect(result.err.split('\n')[0]).toContain(message);
   expect(result.err.includes('Usage: npm run release:manifest')).toBe(usage);
   expect(existsSync(outDir())).toBe(false);
+});
+
+describe('--previous served with a Content-Encoding', () => {
+  // The phone inflates gzip alone, in any letter case; any other encoding reaches the app as sent.
+  const older = '{"versionCode":0,"versionName":"0.9.0"}';
+  it.each<[string, Buffer, number]>([
+    ['gzip', gzipSync(older), 0],
+    ['GZip', gzipSync(older), 0],
+    ['x-gzip', gzipSync(older), 1],
+    ['gzip, gzip', gzipSync(gzipSync(older)), 1],
+    ['deflate', deflateSync(older), 1],
+    ['br', brotliCompressSync(older), 1],
+  ])('of %s is read as the phone reads it', async (encoding, body, code) => {
+    published.clear();
+    published.set('/downloads/android-latest.json', {
+      status: 200,
+      type: 'application/json',
+      body,
+      headers: { 'content-encoding': encoding },
+    });
+    const result = await release('--apk', apk, '--out', outDir(), '--previous', origin);
+    expect(result.code).toBe(code);
+    if (code === 1) expect(result.err).toMatch(/^release:manifest: --previous .*: the app could not read it/);
+  });
 });
 
 describe('the package, read before it is published', () => {
@@ -341,7 +369,7 @@ describe('--previous that cannot be read', () => {
     ['a device that never ends', () => '/dev/zero', /the body is longer than 65536 bytes/],
     ['an answer that never ends', () => `${origin}/endless.json`, /the body is longer than 65536 bytes/],
     ['a TLS failure', () => `https://127.0.0.1:${notTlsPort}/`, /wrong version number/],
-    ['a refused connection', () => 'http://127.0.0.1:9/', /fetch failed/],
+    ['a refused connection', () => 'http://127.0.0.1:9/', /ECONNREFUSED/],
   ])(
     'refuses %s within seconds, in one line',
     async (_what, source, reason) => {

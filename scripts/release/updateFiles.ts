@@ -2,7 +2,6 @@ import { closeSync, constants, openSync, readSync } from 'node:fs';
 import path from 'node:path';
 
 import type { AppConfigRelease } from '../../desktop/cli/appConfig';
-import { nodeHttpClient } from '../../desktop/platform/nodeHttpClient';
 import { BodyTooLargeError } from '../../src/platform/http';
 import { MAX_MANIFEST_BYTES } from '../../src/update/manifestRequest';
 import { decodeResponseText, MANIFEST_MEDIA_TYPE } from '../../src/update/responseText';
@@ -11,6 +10,7 @@ import { describeError } from './describeError';
 import { PACKAGE_PATH } from '../../src/update/updateDialog';
 import { fetchUpdateManifest, MANIFEST_PATH } from '../../src/update/updateCheck';
 import { parseUpdateManifest, readVersionCode } from '../../src/update/updateManifest';
+import { phoneHttpClient } from './phoneHttpClient';
 import { makeFolders, removeFolders, StagedFile } from './stagedFile';
 
 /** The manifest and the package under their portal paths, relative to the output folder. */
@@ -37,7 +37,7 @@ export async function readPreviousVersionCode(source: string): Promise<bigint> {
     if (/^https?:\/\//i.test(source)) {
       const url = new URL(source);
       if (url.pathname === '/' && url.search === '') url.pathname = MANIFEST_PATH;
-      return readVersionCode(await fetchUpdateManifest(nodeHttpClient, url.href));
+      return readVersionCode(await fetchUpdateManifest(phoneHttpClient, url.href));
     }
     const body = readBoundedFile(source, MAX_MANIFEST_BYTES);
     const text = decodeResponseText({ contentType: MANIFEST_MEDIA_TYPE, body });

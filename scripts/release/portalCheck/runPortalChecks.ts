@@ -1,4 +1,4 @@
-import { nodeHttpClient } from '../../../desktop/platform/nodeHttpClient';
+import { phoneHttpClient } from '../phoneHttpClient';
 import type { CheckResult } from './checkResult';
 import { checkPackage } from './packageCheck';
 import { checkSignInEndpoints } from './signInChecks';
@@ -12,7 +12,7 @@ export async function runPortalChecks(options: PortalCheckOptions): Promise<Chec
   const { portalOrigin } = options;
   const [webView, manifest, apk, signIn] = await Promise.all([
     checkInWebView(options),
-    checkUpdateManifest(nodeHttpClient, portalOrigin, options.buildNumber),
+    checkUpdateManifest(phoneHttpClient, portalOrigin, options.buildNumber),
     checkPackage(portalOrigin),
     checkSignInEndpoints(portalOrigin),
   ]);

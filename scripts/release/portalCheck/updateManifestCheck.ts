@@ -4,6 +4,7 @@ import { fetchUpdateManifest, MANIFEST_PATH, offeredVersionName } from '../../..
 import { readVersionCode, type UpdateManifest } from '../../../src/update/updateManifest';
 import { decodeResponseText, parseContentType } from '../../../src/update/responseText';
 import { describeError } from '../describeError';
+import type { PhoneHttpResponse } from '../phoneHttpClient';
 import { failed, passed, type CheckResult } from './checkResult';
 
 const NAME = 'update manifest';
@@ -20,6 +21,13 @@ function keepingLastAnswer(http: HttpClient): { http: HttpClient; last: () => Ht
     },
     last: () => last,
   };
+}
+
+/** Why the bytes the app read are not the manifest: an encoding the phone's GET leaves as it is. */
+function encodingNote(response: HttpResponse | undefined): string {
+  const encoding = (response as Partial<PhoneHttpResponse> | undefined)?.contentEncoding;
+  if (encoding === undefined || encoding.toLowerCase() === 'gzip') return '';
+  return `; it was sent with Content-Encoding: ${encoding}, which the app does not decode (it inflates gzip only)`;
 }
 
 /**
@@ -64,7 +72,10 @@ export async function checkUpdateManifest(
   try {
     manifest = await fetchUpdateManifest(http, url);
   } catch (error) {
-    return failed(NAME, `${MANIFEST_PATH}: the app ends its update check: ${describeError(error)}`);
+    return failed(
+      NAME,
+      `${MANIFEST_PATH}: the app ends its update check: ${describeError(error)}${encodingNote(last())}`,
+    );
   }
   const warning = charsetWarning(last()!);
   let versionCode: bigint;
