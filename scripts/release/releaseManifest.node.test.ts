@@ -196,6 +196,19 @@ it.each([
   expect(existsSync(outDir())).toBe(false);
 });
 
+it('takes the package that release:try-package makes for trying the road', async () => {
+  const tryApk = path.join(dir, 'try.apk');
+  const made = await run('npm', ['run', '-s', 'release:try-package', '--', tryApk], { cwd: PROJECT_ROOT });
+  expect(made.stdout).toBe(
+    `wrote ${tryApk}: package com.orvaneschool.orvanemeet, versionCode 1, versionName "1.0.0", for trying only\n`,
+  );
+  const { code, out } = await release('--apk', tryApk, '--out', outDir(), '--portal-origin', origin);
+  expect(code).toBe(0);
+  expect(out).toContain(`npm run check-portal -- --portal-origin ${origin}`);
+  const again = run('npm', ['run', '-s', 'release:try-package', '--', tryApk], { cwd: PROJECT_ROOT });
+  await expect(again).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('is there already') });
+}, 30_000);
+
 describe('--previous served with a Content-Encoding', () => {
   // The phone inflates gzip alone, in any letter case; any other encoding reaches the app as sent.
   const older = '{"versionCode":0,"versionName":"0.9.0"}';
@@ -386,19 +399,26 @@ describe('--previous that cannot be read', () => {
 });
 
 describe('the portal origin', () => {
-  it('prints the URLs on the portal given with --portal-origin', async () => {
-    const { code, out } = await release(
-      '--apk',
-      apk,
-      '--out',
-      outDir(),
-      '--portal-origin',
-      'https://meet.example.org',
-    );
-    expect(code).toBe(0);
-    expect(out).toContain('  https://meet.example.org/downloads/orvane-meet.apk  status 200');
-    expect(out).toContain('npm run check-portal -- --portal-origin https://meet.example.org');
-    expect(out).not.toContain('meet.orvaneschool.com');
+  it.each(['https://meet.example.org', 'http://127.0.0.1:8090', 'http://localhost:8090'])(
+    'prints the URLs and the check on the portal given with --portal-origin %s',
+    async (given) => {
+      const { code, out, err } = await release('--apk', apk, '--out', outDir(), '--portal-origin', given);
+      expect({ code, err }).toEqual({ code: 0, err: '' });
+      expect(out).toContain(`  ${given}/downloads/orvane-meet.apk  status 200`);
+      expect(out).toContain(`  ${given}/downloads/android-latest.json  status 200`);
+      expect(out).toContain(`npm run check-portal -- --portal-origin ${given}`);
+      expect(out).not.toContain('meet.orvaneschool.com');
+    },
+  );
+
+  it.each([
+    ['plain http off loopback', 'http://meet.example.org', 'plain http is for loopback addresses only'],
+    ['a path', 'http://127.0.0.1:8090/portal', 'must be an origin alone'],
+  ])('refuses %s with one line and exit code 2', async (_what, given, message) => {
+    const { code, err } = await release('--apk', apk, '--out', outDir(), '--portal-origin', given);
+    expect(code).toBe(2);
+    expect(err.split('\n')[0]).toContain(`--portal-origin ${given}`);
+    expect(err.split('\n')[0]).toContain(message);
   });
 
   it('takes ORVANE_PORTAL_ORIGIN, the build setting, when no option is given', async () => {

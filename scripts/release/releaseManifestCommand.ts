@@ -5,7 +5,7 @@ import { appConfigRelease } from '../../desktop/cli/appConfig';
 import { MANIFEST_PATH } from '../../src/update/updateCheck';
 import { MANIFEST_MEDIA_TYPE } from '../../src/update/responseText';
 import { PACKAGE_CONTENT_TYPE, PACKAGE_PATH } from '../../src/update/updateDialog';
-import { validatePortalOrigin } from '../../plugins/portalOrigin';
+import { parsePortalOrigin } from '../../desktop/cli/options';
 import { describeError } from './describeError';
 import {
   checkApkFile,
@@ -28,8 +28,9 @@ Options:
   --out <folder>            the output folder (default: update-files, which no other command
                             writes; not inside dist/, which npm run bundle:android clears)
   --previous <url or file>  the manifest published now: refuse a versionCode that is not greater
-  --portal-origin <origin>  the portal that serves them, for the URLs printed (default:
-                            $ORVANE_PORTAL_ORIGIN, the app's build setting, then the app's default)
+  --portal-origin <origin>  the portal that serves them, for the URLs printed: https, or plain
+                            http on loopback for trying (default: $ORVANE_PORTAL_ORIGIN, the app's
+                            build setting, then the app's default)
   --help                    this text`;
 
 // expo export (exportAsync.js) removes its output folder, resolveOptions.js's 'dist' by default,
@@ -79,14 +80,10 @@ function readOptions(argv: readonly string[]): Options | 'help' {
   };
   const apk = once('apk');
   if (apk === undefined || apk === '') throw new Error('--apk <path> is required');
-  const portalOrigin = once('portal-origin');
-  if (portalOrigin !== undefined) {
-    try {
-      validatePortalOrigin(portalOrigin);
-    } catch (error) {
-      throw new Error(`--portal-origin ${portalOrigin}: ${describeError(error)}`);
-    }
-  }
+  const given = once('portal-origin');
+  // As check-portal and the preview take it: plain http on loopback is for trying the road; the
+  // app's own build setting stays https only.
+  const portalOrigin = given === undefined ? undefined : parsePortalOrigin(given);
   return { apk, outDir: once('out') ?? DEFAULT_OUT_DIR, previous: once('previous'), portalOrigin };
 }
 
