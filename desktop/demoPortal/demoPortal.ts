@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { readFile } from 'node:fs';
+import { close as closeFd, createReadStream, fstat, open } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 import { MANIFEST_PATH } from '../../src/update/updateCheck';
 import { MANIFEST_MEDIA_TYPE } from '../../src/update/responseText';
@@ -95,11 +96,39 @@ function replier(response: ServerResponse): Reply {
 const HTML = 'text/html; charset=utf-8';
 const PACKAGE_DISPOSITION = { 'content-disposition': 'attachment; filename="orvane-meet.apk"' };
 
-/** A file of the update files folder, read at each request so that a new release shows at once. */
-function serveUpdateFile(reply: Reply, dir: string, urlPath: string, type: string, headers = {}): void {
-  readFile(join(dir, urlPath), (error, body) => {
-    if (error) reply(404, HTML, notFoundPage());
-    else reply(200, type, body, headers);
+/**
+ * A file of the update files folder, opened at each request so that a new release shows at once,
+ * and streamed: a package of any size holds no more than a stream's buffer in memory per request.
+ */
+function serveUpdateFile(
+  request: IncomingMessage,
+  response: ServerResponse,
+  file: string,
+  type: string,
+  headers: Record<string, string> = {},
+): void {
+  const notFound = () => replier(response)(404, HTML, notFoundPage());
+  open(file, 'r', (openError, fd) => {
+    if (openError) return notFound();
+    fstat(fd, (statError, stats) => {
+      if (statError || !stats.isFile()) {
+        closeFd(fd, () => {});
+        return notFound();
+      }
+      response.writeHead(200, {
+        'content-type': type,
+        'content-length': stats.size,
+        'cache-control': 'no-store',
+        ...headers,
+      });
+      if (request.method === 'HEAD') {
+        closeFd(fd, () => {});
+        response.end();
+        return;
+      }
+      // pipeline closes the file and ends the answer when either side fails or goes away.
+      pipeline(createReadStream('', { fd }), response).catch(() => {});
+    });
   });
 }
 
@@ -160,9 +189,9 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
     } else if ((path === MANIFEST_PATH || path === PACKAGE_PATH) && options.updateFilesDir !== undefined) {
       const type = path === MANIFEST_PATH ? MANIFEST_MEDIA_TYPE : PACKAGE_CONTENT_TYPE;
       serveUpdateFile(
-        reply,
-        options.updateFilesDir,
-        path,
+        request,
+        response,
+        join(options.updateFilesDir, path),
         type,
         path === PACKAGE_PATH ? PACKAGE_DISPOSITION : {},
       );
