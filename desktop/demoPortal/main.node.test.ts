@@ -32,3 +32,19 @@ it.each([
   },
   20_000,
 );
+
+it.each(['0x50', '1e3', '80.0', ' 80', '+80', '0', '65536', ''])(
+  'refuses --port %j, which is no decimal port number, with one line and exit code 2',
+  async (port) => {
+    const started = run('npx', ['tsx', 'desktop/demoPortal/main.ts', '--port', port], {
+      cwd: PROJECT_ROOT,
+      timeout: 15_000,
+    });
+    await expect(started).rejects.toMatchObject({
+      code: 2,
+      stdout: '',
+      stderr: `--port ${port} must be a port number, from 1 to 65535 in decimal digits\n`,
+    });
+  },
+  20_000,
+);

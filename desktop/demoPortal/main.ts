@@ -47,9 +47,10 @@ async function main(): Promise<void> {
     process.stdout.write(`${USAGE}\n`);
     return;
   }
+  // Number() would take 0x50 or 1e3 as well, and listen on a port nobody asked for.
   const port = values.port === undefined ? undefined : Number(values.port);
-  if (port !== undefined && !(Number.isInteger(port) && port > 0 && port < 65536)) {
-    fail(`--port ${values.port} must be a port number`);
+  if (port !== undefined && !(/^\d{1,5}$/.test(values.port!) && port >= 1 && port <= 65535)) {
+    refuse(`--port ${values.port} must be a port number, from 1 to 65535 in decimal digits`);
   }
   const updateFiles = values['update-files'];
   // Served from a folder that is not there, the update files would only ever answer 404.
