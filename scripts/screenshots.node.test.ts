@@ -21,6 +21,26 @@ it('refuses an unknown option with exit code 2 before looking for a display', as
   });
 }, 20_000);
 
+it.each([
+  [
+    'a folder that cannot be made',
+    '/proc/self/x',
+    /^cannot write the pictures to \/proc\/self\/x: ENOENT[^\n]*\n$/,
+  ],
+  ['a file', __filename, /^cannot write the pictures to .*: .* is not a folder\n$/],
+])(
+  'refuses --out naming %s in one line, before looking for a display',
+  async (_what, folder, message) => {
+    const started = run('node', ['--import', 'tsx', 'scripts/screenshots.ts', '--out', folder], {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
+      timeout: 15_000,
+    });
+    await expect(started).rejects.toMatchObject({ code: 1, stderr: expect.stringMatching(message) });
+  },
+  20_000,
+);
+
 describe('where the pictures go', () => {
   it.each<[string[], string | RegExp]>([
     [[], /^\/tmp\/orvane-screenshots-/],

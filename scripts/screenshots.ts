@@ -1,6 +1,5 @@
 // Takes the README's pictures of the app window: `xvfb-run -s "-screen 0 1280x800x24" npm run screenshots`
 // where there is no display of one's own. Not part of the tests: the pictures are looked at, not compared.
-import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
@@ -13,6 +12,8 @@ import type { DesktopEventName, EventOf } from '../desktop/host/events';
 import { Timeline } from '../desktop/host/timeline';
 import { PHONE_VIEWPORT } from '../desktop/platform/chromiumWebViewContext';
 import { DEVICE_GRANTS } from '../desktop/platform/deviceGrants';
+import { describeError } from './release/describeError';
+import { makeFolders } from './release/stagedFile';
 import { readScreenshotsOptions, SCREENSHOTS_USAGE } from './screenshotsOptions';
 
 const WAIT_MS = 15_000;
@@ -64,11 +65,17 @@ async function main(): Promise<void> {
     return;
   }
   const { folder } = options;
+  // First, and a level at a time: Node's recursive mkdir never returns on some paths, such as /proc/self/x.
+  try {
+    makeFolders(folder);
+  } catch (error) {
+    process.stderr.write(`cannot write the pictures to ${folder}: ${describeError(error)}\n`);
+    process.exit(1);
+  }
   if (!hasDisplay())
     throw new Error('The pictures are of a window: run this under a display, e.g. xvfb-run.');
   const chromiumPath = findChromium();
   if (chromiumPath === undefined) throw new Error('No Chromium or Chrome was found.');
-  mkdirSync(folder, { recursive: true });
   const timeline = new Timeline();
   const prompt = waitFor(timeline, 'updatePrompt');
   const host: DesktopHost = await startDesktopHost({
