@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { once } from 'node:events';
 import {
   existsSync,
@@ -339,6 +339,42 @@ describe('writing safely', () => {
     for (const file of ['android-latest.json', 'orvane-meet.apk'])
       expect(lstatSync(path.join(outDir(), 'downloads', file)).isFile()).toBe(true);
     expect(readFileSync(path.join(outDir(), 'downloads', 'android-latest.json'), 'utf8')).toBe(MANIFEST);
+  });
+
+  it.each([
+    [
+      'a named pipe',
+      () => (execFileSync('mkfifo', [path.join(dir, 'pipe.apk')]), path.join(dir, 'pipe.apk')),
+    ],
+    ['a device that never ends', () => '/dev/zero'],
+    ['a folder', () => dir],
+  ])(
+    'refuses an --apk that is %s, at once and in one line',
+    async (_what, given) => {
+      const apkPath = given();
+      const result = await release('--apk', apkPath, '--out', outDir());
+      expect(result).toEqual({
+        code: 2,
+        out: '',
+        err: `release:manifest: --apk ${apkPath} is not a file, so it is no package`,
+      });
+      expect(existsSync(outDir())).toBe(false);
+    },
+    10_000,
+  );
+
+  it('refuses a downloads folder that is a symbolic link, which would put the files elsewhere', async () => {
+    const elsewhere = path.join(dir, 'elsewhere');
+    mkdirSync(elsewhere);
+    mkdirSync(outDir());
+    symlinkSync(elsewhere, path.join(outDir(), 'downloads'));
+    const result = await release('--apk', apk, '--out', outDir());
+    expect(result).toEqual({
+      code: 1,
+      out: '',
+      err: `release:manifest: cannot write to ${outDir()}: ${path.join(outDir(), 'downloads')} is a symbolic link: make it a folder, or give --out the folder it leads to`,
+    });
+    expect(readdirSync(elsewhere)).toEqual([]);
   });
 
   it('fails at once on a folder that cannot be written, before asking for --previous', async () => {

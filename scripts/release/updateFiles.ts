@@ -1,4 +1,4 @@
-import { closeSync, constants, openSync, readSync } from 'node:fs';
+import { closeSync, constants, fstatSync, lstatSync, openSync, readSync } from 'node:fs';
 import path from 'node:path';
 
 import type { AppConfigRelease } from '../../desktop/cli/appConfig';
@@ -87,13 +87,23 @@ export function checkReleaseVersion(version: ReleaseVersion, previous: bigint | 
 /** A package that must not be published: the command's input is wrong. */
 export class PackageRefused extends ReleaseError {}
 
-/** Refuses a path that cannot be opened, before anything is written. */
+/**
+ * Refuses a path that cannot be opened or is no regular file, before anything is written. Opened
+ * without blocking: a named pipe would otherwise wait for a writer for ever, and a device never end.
+ */
 export function checkApkFile(apkPath: string): void {
+  let isFile: boolean;
   try {
-    closeSync(openSync(apkPath, 'r'));
+    const fd = openSync(apkPath, constants.O_RDONLY | constants.O_NONBLOCK);
+    try {
+      isFile = fstatSync(fd).isFile();
+    } finally {
+      closeSync(fd);
+    }
   } catch (error) {
     throw new PackageRefused(`--apk ${apkPath}: ${describeError(error)}`);
   }
+  if (!isFile) throw new PackageRefused(`--apk ${apkPath} is not a file, so it is no package`);
 }
 
 /**
@@ -159,6 +169,14 @@ export class StagedUpdateFiles {
     const begun: StagedFile[] = [];
     try {
       made = makeFolders(path.dirname(manifestPath));
+      // The folder below --out is the tool's own: through a link there the files would land
+      // elsewhere than the paths it prints.
+      const downloads = path.dirname(manifestPath);
+      if (lstatSync(downloads).isSymbolicLink()) {
+        throw new Error(
+          `${downloads} is a symbolic link: make it a folder, or give --out the folder it leads to`,
+        );
+      }
       begun.push(new StagedFile(path.join(outDir, PACKAGE_FILE)));
       begun.push(new StagedFile(manifestPath));
       return new StagedUpdateFiles(made, begun[1]!, begun[0]!);
