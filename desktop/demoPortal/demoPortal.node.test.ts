@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, openSync, closeSync, ftruncateSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -59,8 +60,10 @@ describe('the update files it serves', () => {
     expect(answer.first > 0).toBe(method === 'GET');
   });
 
-  it('answers 404 for a file that is not there', async () => {
+  it('answers 404 for a file that is not there, and at once for a named pipe', async () => {
     rmSync(path.join(dir, 'downloads', 'android-latest.json'));
+    expect((await firstBytes('GET', '/downloads/android-latest.json')).status).toBe(404);
+    execFileSync('mkfifo', [path.join(dir, 'downloads', 'android-latest.json')]);
     expect((await firstBytes('GET', '/downloads/android-latest.json')).status).toBe(404);
   });
 });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { close as closeFd, createReadStream, fstat, open } from 'node:fs';
+import { close as closeFd, constants, createReadStream, fstat, open } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -108,7 +108,8 @@ function serveUpdateFile(
   headers: Record<string, string> = {},
 ): void {
   const notFound = () => replier(response)(404, HTML, notFoundPage());
-  open(file, 'r', (openError, fd) => {
+  // Without blocking: a named pipe there would hold a thread of the file system pool for ever.
+  open(file, constants.O_RDONLY | constants.O_NONBLOCK, (openError, fd) => {
     if (openError) return notFound();
     fstat(fd, (statError, stats) => {
       if (statError || !stats.isFile()) {
