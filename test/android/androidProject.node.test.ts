@@ -78,6 +78,15 @@ it('lets the main activity go into picture-in-picture and be resized there witho
   expect(new Set(handled).size).toBe(handled.length);
 });
 
+it("follows the device's light or dark setting, as the app config's userInterfaceStyle asks", () => {
+  // expo-system-ui's plugin writes the style and its activity listener hands it to AppCompatDelegate.
+  const strings = readFileSync(path.join(project().dir, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+  expect(strings).toContain(
+    '<string name="expo_system_ui_user_interface_style" translatable="false">automatic</string>',
+  );
+  expect(project().autolinking.modules.map((module) => module.packageName)).toContain('expo-system-ui');
+});
+
 it('lays the app out left to right whatever the device language', () => {
   expect(project().manifest.manifest.application?.[0]?.$['android:supportsRtl']).toBe('false');
 });
