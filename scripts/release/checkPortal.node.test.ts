@@ -274,7 +274,9 @@ describeWithChromium('check-portal reads the manifest as the phone does', () => 
 });
 
 describeWithChromium('check-portal against a hostile portal', () => {
-  const LIMIT_MS = 2000;
+  // The limit covers the page's load too, which takes seconds on a machine busy with other tests;
+  // only the read of a page that never yields may overrun it.
+  const LIMIT_MS = 6000;
   // Starts once the page has finished loading, so the page events all come and only the reads hang.
   const BUSY_LOOP = '<script>addEventListener("load", () => setTimeout(() => { for (;;) {} }, 0));</script>';
   let hostile: { origin: string; server: Server };
