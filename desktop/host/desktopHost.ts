@@ -21,7 +21,7 @@ import { DesktopScreen } from '../platform/desktopScreen';
 import { DesktopWakeLock } from '../platform/desktopWakeLock';
 import type { DeviceGrant } from '../platform/deviceGrants';
 import { ExternalBrowser } from '../platform/externalBrowser';
-import { nodeHttpClient } from '../platform/nodeHttpClient';
+import { phoneHttpClient } from '../platform/phoneHttpClient';
 import { RecordingHttpClient } from '../platform/recordingHttpClient';
 import { AppLifecycle } from './appLifecycle';
 import { CommandQueue } from './commandQueue';
@@ -295,7 +295,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     const page = await engine.controllers[0]?.currentPage();
     if (page) await chromium.resizeApp(page, size ?? PHONE_VIEWPORT).catch(() => {});
   }, timeline);
-  const http = new RecordingHttpClient(nodeHttpClient, timeline);
+  const http = new RecordingHttpClient(phoneHttpClient, timeline);
   const callAudio = new DesktopCallAudio(timeline);
   const foregroundService = new DesktopForegroundService(
     permissionPrompts,

@@ -1,8 +1,9 @@
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
-import { nodeHttpClient } from '../../desktop/platform/nodeHttpClient';
+import { phoneHttpClient } from '../../desktop/platform/phoneHttpClient';
 import { createFakePlatform, settle } from '../../test/fakePlatform';
 import type { HttpResponse } from '../platform/http';
 import { checkForUpdate } from './updateCheck';
@@ -72,7 +73,7 @@ async function check({
   platform.buildNumber = async () => installed;
   const exchanges: Promise<HttpResponse>[] = [];
   platform.httpAnswer = (url, limits) => {
-    const exchange = nodeHttpClient.get(url, limits);
+    const exchange = phoneHttpClient.get(url, limits);
     // Looked at only by the tests that want it.
     exchange.catch(() => {});
     exchanges.push(exchange);
@@ -193,6 +194,26 @@ describe('the response', () => {
     ['application/json', 'é', 'latin1', []],
   ])('typed %j, with %j written as %s, offers %j', async (contentType, name, encoding, offered) => {
     answer(Buffer.from(`{"versionCode":42,"versionName":"${name}"}`, encoding), 200, contentType);
+    expect((await check()).offered).toEqual(offered);
+  });
+});
+
+describe('the body encoding', () => {
+  const manifest = '{"versionCode":42,"versionName":"2.4.0"}';
+  // The phone's GET inflates only an exact gzip, in any letter case; every other encoding reaches the
+  // app as the bytes sent, which are no manifest.
+  it.each<[string, string[], Buffer]>([
+    ['gzip', ['2.4.0'], gzipSync(manifest)],
+    ['GZip', ['2.4.0'], gzipSync(manifest)],
+    ['x-gzip', [], gzipSync(manifest)],
+    ['gzip, gzip', [], gzipSync(gzipSync(manifest))],
+    ['deflate', [], deflateSync(manifest)],
+    ['br', [], brotliCompressSync(manifest)],
+  ])('sent as %s offers %j', async (encoding, offered, body) => {
+    serve = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': encoding });
+      response.end(body);
+    };
     expect((await check()).offered).toEqual(offered);
   });
 });
@@ -325,7 +346,7 @@ describe('waiting', () => {
     answer('{"versionCode":42}');
     const platform = createFakePlatform(origin);
     platform.buildNumber = () => Promise.reject(new Error('no package info'));
-    platform.httpAnswer = (url, limits) => nodeHttpClient.get(url, limits);
+    platform.httpAnswer = (url, limits) => phoneHttpClient.get(url, limits);
     const offered: string[] = [];
     await expect(
       checkForUpdate(
