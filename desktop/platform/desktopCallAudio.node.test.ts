@@ -6,8 +6,10 @@ import { DesktopCallAudio } from './desktopCallAudio';
 function phone() {
   const timeline = new Timeline();
   let routes: (AudioOutput | null | string)[] = [];
+  const otherCall: boolean[] = [];
   timeline.onEvent((event) => {
     if (event.event === 'audioRoute') routes.push(event.by ? `${event.by}: ${event.device}` : event.device);
+    if (event.event === 'audioFocus') otherCall.push(event.otherCall);
   });
   const audio = new DesktopCallAudio(timeline);
   const taken = (): (AudioOutput | null | string)[] => {
@@ -15,7 +17,7 @@ function phone() {
     routes = [];
     return seen;
   };
-  return { audio, taken };
+  return { audio, taken, otherCall };
 }
 
 it('requested: the route by the rule, once however often the app asks', () => {
@@ -134,14 +136,9 @@ it('answers the engine again when devices come and go while a microphone is open
 });
 
 it('records when another call takes the focus and gives it back', () => {
-  const timeline = new Timeline();
-  const focus: boolean[] = [];
-  timeline.onEvent((event) => {
-    if (event.event === 'audioFocus') focus.push(event.otherCall);
-  });
-  const audio = new DesktopCallAudio(timeline);
+  const { audio, otherCall } = phone();
   audio.loseFocus();
   audio.loseFocus();
   audio.regainFocus();
-  expect(focus).toEqual([true, false]);
+  expect(otherCall).toEqual([true, false]);
 });
