@@ -98,7 +98,10 @@ class CallAudioSession(
   private var scoStarted = false
   private var proximityHeld = false
 
-  /** A loss for good: no gain comes by itself (MediaFocusControl drops us from its stack unasked). */
+  /**
+   * A loss for good: no gain comes by itself. MediaFocusControl.propagateFocusLossFromGain_syncAf
+   * takes such a loser off the stack with removeFocusStackEntry(client, signal = false).
+   */
   private var lostForGood = false
 
   /** The phone's routing as it was while no meeting and no recording ran: what a release puts back. */
@@ -207,6 +210,8 @@ class CallAudioSession(
    */
   fun onAppForeground() {
     if (closed || state != State.FOCUS_LOST || !lostForGood) return
+    // AudioManager.getMode: the mode of the top of AudioService's per-process mode stack, ours given up
+    // at the loss, so anything but MODE_NORMAL is another call's.
     if (platform.readRouting().mode != MODE_NORMAL) return
     when (platform.requestFocus()) {
       FocusAnswer.GRANTED -> focusArrived()
