@@ -46,6 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withLeftToRightLayout',
     './plugins/withPictureInPicture',
     './plugins/withoutDataExtraction',
+    './plugins/withLegacyBluetoothPermission',
     './plugins/withReleaseSigning',
   ],
   extra: { portalOrigin },

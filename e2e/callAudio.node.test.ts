@@ -56,15 +56,41 @@ describeWithChromium("the meeting's call audio on the desktop host's phone", () 
       {
         event: 'commandRefused',
         line: 'audio-devices earpiece,headphones',
-        reason: 'usage: audio-devices <outputs>, of earpiece,speaker,wired,usb,bluetooth',
+        reason:
+          'usage: audio-devices <outputs>, of earpiece,speaker,wired,usb,bluetooth,bluetooth-le,hearing-aid',
       },
     ]);
   });
 
+  it("the page stops and restarts its microphone: each move of the web view's engine is answered with the meeting's route", async () => {
+    const { app, page } = await inMeeting();
+    await page.waitForFunction(
+      () => document.getElementById('media')?.textContent === 'Camera and microphone are on.',
+    );
+    await app.host.command('audio-devices earpiece,speaker,wired,bluetooth');
+    await waitForLayer(page, (layer) => layer.marks.includes('Call audio · Bluetooth'));
+    const mark = app.mark();
+
+    await page.click('#mic-off');
+    await app.waitFor('audioRoute', (event) => event.device === 'bluetooth', mark);
+    const reopened = app.mark();
+    await page.click('#mic-on');
+    await app.waitFor('audioRoute', (event) => event.device === 'bluetooth', reopened);
+
+    expect(app.only('audioRoute').slice(-4)).toEqual([
+      { event: 'audioRoute', device: null, by: 'engine' },
+      { event: 'audioRoute', device: 'bluetooth' },
+      { event: 'audioRoute', device: 'wired', by: 'engine' },
+      { event: 'audioRoute', device: 'bluetooth' },
+    ]);
+    await waitForLayer(page, (layer) => layer.marks.includes('Call audio · Bluetooth'));
+  });
+
   it('another call has the audio until it gives the focus back; then the meeting takes its route again', async () => {
-    const { app } = await inMeeting();
+    const { app, page } = await inMeeting();
 
     await app.host.command('audio-focus lost');
+    await waitForLayer(page, (layer) => layer.marks.includes('Call audio · Audio focus lost'));
     // Earbuds connected during the other call change nothing until it ends.
     await app.host.command('audio-devices earpiece,speaker,bluetooth');
     expect(routes(app)).toEqual([{ event: 'audioRoute', device: 'speaker' }]);
@@ -93,7 +119,8 @@ describeWithChromium("the meeting's call audio on the desktop host's phone", () 
     const mark = app.mark();
 
     void app.host.command('back');
-    await app.waitFor('audioRoute', (event) => event.device === null, mark);
+    // The page's microphone closing as it goes is the engine's move, answered while the meeting lasts.
+    await app.waitFor('audioRoute', (event) => event.device === null && event.by === undefined, mark);
 
     expectInOrder(app.events.slice(mark), [
       { event: 'hostCall', channel: AUDIO_FOCUS, method: 'releaseCallAudioFocus', answer: 'answered' },
@@ -128,16 +155,17 @@ describeWithChromium("the meeting's call audio on the desktop host's phone", () 
 
     const mark = app.mark();
     void app.host.command('back');
-    await app.waitFor('audioRoute', (event) => event.device === null, mark);
+    // The page's microphone closing as it goes is the engine's move, answered while the meeting lasts.
+    await app.waitFor('audioRoute', (event) => event.device === null && event.by === undefined, mark);
     expect(app.only('unhandledError')).toEqual([]);
   });
 
   it("closing the app's window mid-meeting gives the phone its own routing back", async () => {
     const { app } = await inMeeting();
     await app.host.stop('windowClosed');
-    expect(routes(app)).toEqual([
-      { event: 'audioRoute', device: 'speaker' },
-      { event: 'audioRoute', device: null },
-    ]);
+    // Before the release, the closing page's microphone may still have moved the engine.
+    const seen = routes(app);
+    expect(seen[0]).toEqual({ event: 'audioRoute', device: 'speaker' });
+    expect(seen.at(-1)).toEqual({ event: 'audioRoute', device: null });
   });
 });

@@ -75,6 +75,8 @@ export function roomPage(roomId: string, share: { token: string; serverUrl: stri
 <p id="bridge" class="status"></p>
 <button class="button" id="share-start">Share screen</button>
 <button class="button" id="share-stop">Stop sharing</button>
+<button class="button" id="mic-off">Mute (stop the microphone)</button>
+<button class="button" id="mic-on">Unmute (a new microphone track)</button>
 <a class="button" id="leave" href="/dashboard">Leave the room</a>`,
     `const share = ${scriptJson(share)};
 const bridge = window.OrvaneScreenShareBridge;
@@ -86,13 +88,34 @@ for (const id of ['share-start', 'share-stop']) document.getElementById(id).disa
 document.getElementById('share-start').onclick = () =>
   bridge.postMessage(JSON.stringify({ action: 'start', token: share.token, serverUrl: share.serverUrl }));
 document.getElementById('share-stop').onclick = () => bridge.postMessage(JSON.stringify({ action: 'stop' }));
+let preview;
 navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(
   (stream) => {
+    preview = stream;
     document.getElementById('preview').srcObject = stream;
     media.textContent = 'Camera and microphone are on.';
   },
   (error) => { media.textContent = 'Camera and microphone refused: ' + error.name; },
-);`,
+);
+// Muting as meeting pages do it: the microphone's track is stopped, and a new one is asked for.
+document.getElementById('mic-off').onclick = () => {
+  if (!preview) return;
+  for (const track of preview.getAudioTracks()) {
+    track.stop();
+    preview.removeTrack(track);
+  }
+  media.textContent = 'Microphone off.';
+};
+document.getElementById('mic-on').onclick = () => {
+  if (!preview || preview.getAudioTracks().length > 0) return;
+  navigator.mediaDevices.getUserMedia({ audio: true }).then(
+    (stream) => {
+      for (const track of stream.getAudioTracks()) preview.addTrack(track);
+      media.textContent = 'Camera and microphone are on.';
+    },
+    (error) => { media.textContent = 'Microphone refused: ' + error.name; },
+  );
+};`,
   );
 }
 

@@ -152,7 +152,12 @@ export function describeEvent(event: DesktopEvent): string {
         }`,
       );
     case 'audioRoute':
-      return line('audio route', event.device ?? "the phone's own routing");
+      return line(
+        'audio route',
+        `${event.device ?? "the phone's own routing"}${event.by === 'engine' ? ", by the web view's engine" : ''}`,
+      );
+    case 'audioFocus':
+      return line('audio focus', event.otherCall ? "another call's" : 'given back');
     case 'http':
       return line('http', `GET ${event.url} → ${event.status ?? event.error}`);
     case 'updatePrompt':

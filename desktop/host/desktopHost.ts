@@ -9,6 +9,7 @@ import { launchChromium, type ChromiumSession } from '../chromium/launchChromium
 import { startDemoPortal, type DemoPortal, type DemoPortalOptions } from '../demoPortal/demoPortal';
 import { ChromiumWebEngine } from '../platform/chromiumWebEngine';
 import { PHONE_VIEWPORT, webViewContextOptions } from '../platform/chromiumWebViewContext';
+import { ChromiumMicrophones } from '../platform/chromiumMicrophones';
 import { DesktopCallAudio } from '../platform/desktopCallAudio';
 import { DesktopDeepLinks } from '../platform/desktopDeepLinks';
 import { DesktopForegroundService } from '../platform/desktopForegroundService';
@@ -266,10 +267,11 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   const permissionPrompts = new DesktopPermissionPrompts(options.grants);
   if (options.permissionPromptAnswered) permissionPrompts.personAnswers = options.permissionPromptAnswered;
   const runtimePermissions = new DesktopRuntimePermissions(permissionPrompts, timeline);
+  const callAudio = new DesktopCallAudio(timeline);
   const engine = new ChromiumWebEngine({
     openFirstContext: (contextOptions) => chromium.openAppContext(contextOptions),
     openContext: (contextOptions) => chromium.browser.newContext(contextOptions),
-    extensions: [layer],
+    extensions: [layer, new ChromiumMicrophones(callAudio)],
     onWindowClosed: () => void host?.stop('windowClosed'),
     timeline,
     reportError,
@@ -296,7 +298,6 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     if (page) await chromium.resizeApp(page, size ?? PHONE_VIEWPORT).catch(() => {});
   }, timeline);
   const http = new RecordingHttpClient(phoneHttpClient, timeline);
-  const callAudio = new DesktopCallAudio(timeline);
   const foregroundService = new DesktopForegroundService(
     permissionPrompts,
     runtimePermissions.held,

@@ -73,8 +73,13 @@ export type DesktopEvent =
       arguments: HostArguments | null;
       answer: 'answered' | 'missingImplementation';
     }
-  /** The output the call's audio goes to; null once the phone's own routing is back. */
-  | { event: 'audioRoute'; device: AudioOutput | null }
+  /**
+   * The output the call's audio goes to; null once the phone's own routing is back. `by: 'engine'`:
+   * the web view's engine switched it (null: it dropped the call's mode), and the next one is the answer.
+   */
+  | { event: 'audioRoute'; device: AudioOutput | null; by?: 'engine' }
+  /** Another app's call holds the audio focus (`otherCall`), or gave it back. */
+  | { event: 'audioFocus'; otherCall: boolean }
   | { event: 'http'; url: string; status?: number; error?: string }
   | { event: 'updatePrompt'; title: string; content: string; actions: readonly string[] }
   | { event: 'promptAnswer'; action: string }

@@ -2,20 +2,22 @@ import { Timeline } from '../host/timeline';
 import type { AudioOutput } from './callAudioRoute';
 import { DesktopCallAudio } from './desktopCallAudio';
 
-/** The stand-in, and the routes it put in force since the last look. */
+/** The stand-in, and the routes it put in force since the last look (the engine's marked). */
 function phone() {
   const timeline = new Timeline();
-  let routes: (AudioOutput | null)[] = [];
+  let routes: (AudioOutput | null | string)[] = [];
+  const otherCall: boolean[] = [];
   timeline.onEvent((event) => {
-    if (event.event === 'audioRoute') routes.push(event.device);
+    if (event.event === 'audioRoute') routes.push(event.by ? `${event.by}: ${event.device}` : event.device);
+    if (event.event === 'audioFocus') otherCall.push(event.otherCall);
   });
   const audio = new DesktopCallAudio(timeline);
-  const taken = (): (AudioOutput | null)[] => {
+  const taken = (): (AudioOutput | null | string)[] => {
     const seen = routes;
     routes = [];
     return seen;
   };
-  return { audio, taken };
+  return { audio, taken, otherCall };
 }
 
 it('requested: the route by the rule, once however often the app asks', () => {
@@ -89,4 +91,54 @@ it.each([
   audio.setOutputs(['bluetooth']);
   audio.regainFocus();
   expect(taken()).toEqual(['speaker', null]);
+});
+
+it("answers the engine's own pick at each microphone the page opens, and its dropped mode after the last", () => {
+  const { audio, taken } = phone();
+  audio.setOutputs(['earpiece', 'speaker', 'wired', 'bluetooth']);
+  audio.request();
+  audio.microphoneOpened();
+  audio.microphoneOpened();
+  audio.microphoneClosed();
+  audio.microphoneClosed();
+  audio.microphoneClosed();
+  expect(taken()).toEqual([
+    'bluetooth',
+    'engine: wired',
+    'bluetooth',
+    'engine: wired',
+    'bluetooth',
+    'engine: null',
+    'bluetooth',
+  ]);
+});
+
+it("shows no move where the engine's pick is the meeting's, and none outside a meeting or during another call", () => {
+  const { audio, taken } = phone();
+  audio.microphoneOpened();
+  audio.microphoneClosed();
+  audio.setOutputs(['earpiece', 'speaker', 'bluetooth']);
+  audio.request();
+  audio.microphoneOpened();
+  expect(taken()).toEqual(['bluetooth']);
+  audio.loseFocus();
+  audio.microphoneClosed();
+  audio.microphoneOpened();
+  expect(taken()).toEqual([]);
+});
+
+it('answers the engine again when devices come and go while a microphone is open', () => {
+  const { audio, taken } = phone();
+  audio.request();
+  audio.microphoneOpened();
+  audio.setOutputs(['earpiece', 'speaker', 'wired', 'bluetooth']);
+  expect(taken()).toEqual(['speaker', 'bluetooth', 'engine: wired', 'bluetooth']);
+});
+
+it('records when another call takes the focus and gives it back', () => {
+  const { audio, otherCall } = phone();
+  audio.loseFocus();
+  audio.loseFocus();
+  audio.regainFocus();
+  expect(otherCall).toEqual([true, false]);
 });

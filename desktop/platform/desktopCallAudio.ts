@@ -1,5 +1,5 @@
 import type { Timeline } from '../host/timeline';
-import { chooseAudioRoute, PHONE_ALONE, type AudioOutput } from './callAudioRoute';
+import { chooseAudioRoute, engineAudioRoute, PHONE_ALONE, type AudioOutput } from './callAudioRoute';
 
 // 'waiting': requested while another call held the focus, which comes to the meeting when that call ends.
 type CallAudioState = 'idle' | 'waiting' | 'active' | 'focusLost';
@@ -10,12 +10,18 @@ type CallAudioState = 'idle' | 'waiting' | 'active' | 'focusLost';
  * the focus and give it back; a request made meanwhile is granted once it does, as Android 8 and
  * later grant a request that accepts a delayed focus. Each change of the route in force is an `audioRoute` event; `null`
  * when the phone's own routing is back.
+ *
+ * The web view's engine drives the same audio: each time the page opens a microphone it switches
+ * to its own pick (a wired headset before a Bluetooth one), and when the last one closes it drops the
+ * call's communication mode. Each such move is an `audioRoute` event `by` the engine, followed by
+ * the native side's answer, which puts the meeting's route back.
  */
 export class DesktopCallAudio {
   private state: CallAudioState = 'idle';
   private outputs: readonly AudioOutput[] = PHONE_ALONE;
   private otherCallHasFocus = false;
   private route: AudioOutput | null = null;
+  private openMicrophones = 0;
 
   constructor(private readonly timeline: Timeline) {}
 
@@ -37,13 +43,17 @@ export class DesktopCallAudio {
 
   setOutputs(outputs: readonly AudioOutput[]): void {
     this.outputs = outputs;
-    if (this.state === 'active') this.follow(chooseAudioRoute(outputs));
+    if (this.state !== 'active') return;
+    this.follow(chooseAudioRoute(outputs));
+    // While a microphone is open the engine picks again when devices come and go.
+    if (this.openMicrophones > 0) this.engineMoved(engineAudioRoute(outputs));
   }
 
   /** Another app's call takes the focus; false when one already has it. */
   loseFocus(): boolean {
     if (this.otherCallHasFocus) return false;
     this.otherCallHasFocus = true;
+    this.timeline.record({ event: 'audioFocus', otherCall: true });
     // The other call owns the phone's audio now: nothing of the meeting's is touched until it ends.
     if (this.state === 'active') this.state = 'focusLost';
     return true;
@@ -53,8 +63,29 @@ export class DesktopCallAudio {
   regainFocus(): boolean {
     if (!this.otherCallHasFocus) return false;
     this.otherCallHasFocus = false;
+    this.timeline.record({ event: 'audioFocus', otherCall: false });
     if (this.state === 'focusLost' || this.state === 'waiting') this.takeRoute();
     return true;
+  }
+
+  /** The page opened a microphone: the engine switches to its own pick for each one. */
+  microphoneOpened(): void {
+    this.openMicrophones += 1;
+    this.engineMoved(engineAudioRoute(this.outputs));
+  }
+
+  /** The page closed a microphone: after the last one the engine drops the communication mode. */
+  microphoneClosed(): void {
+    if (this.openMicrophones === 0) return;
+    this.openMicrophones -= 1;
+    if (this.openMicrophones === 0) this.engineMoved(null);
+  }
+
+  /** The engine's move and the native side's answer, which puts the meeting's route back. */
+  private engineMoved(device: AudioOutput | null): void {
+    if (this.state !== 'active' || device === this.route) return;
+    this.timeline.record({ event: 'audioRoute', device, by: 'engine' });
+    this.timeline.record({ event: 'audioRoute', device: this.route });
   }
 
   private takeRoute(): void {

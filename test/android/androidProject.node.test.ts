@@ -22,6 +22,15 @@ it.each([
   expect(requested).toContain(permission);
 });
 
+it('the manifest asks for BLUETOOTH up to Android 11 only, for the web view to see Bluetooth headsets there', () => {
+  const bluetooth = (project().manifest.manifest['uses-permission'] ?? []).filter(
+    (usesPermission) => usesPermission.$['android:name'] === 'android.permission.BLUETOOTH',
+  );
+  expect(bluetooth.map((usesPermission) => usesPermission.$)).toEqual([
+    { 'android:name': 'android.permission.BLUETOOTH', 'android:maxSdkVersion': '30' },
+  ]);
+});
+
 it('the main activity opens orvanemeet://auth-complete links from a browser', () => {
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(project().manifest);
   const opensCompletionLinks = (activity['intent-filter'] ?? []).some((filter) => {

@@ -5,6 +5,8 @@ export interface PhoneStatus {
   readonly wakeLock: boolean;
   readonly screenSharing: boolean;
   readonly audioFocus: boolean;
+  /** Another call holds the audio focus: the meeting's audio waits for it. */
+  readonly audioFocusLost: boolean;
   /** How the strip names the output the call's audio goes to, while the meeting has one. */
   readonly audioRoute?: string;
   /** The app shows in the small picture-in-picture window, which has no status bar over it. */
@@ -48,5 +50,6 @@ export const NO_STATUS: PhoneStatus = {
   wakeLock: false,
   screenSharing: false,
   audioFocus: false,
+  audioFocusLost: false,
   smallWindow: false,
 };

@@ -16,7 +16,10 @@ const MARKS: readonly {
   {
     kind: 'audio',
     shown: (status) => status.audioFocus,
-    label: (status) => (status.audioRoute ? `Call audio \u00b7 ${status.audioRoute}` : 'Call audio'),
+    label: (status) => {
+      if (status.audioFocusLost) return 'Call audio \u00b7 Audio focus lost';
+      return status.audioRoute ? `Call audio \u00b7 ${status.audioRoute}` : 'Call audio';
+    },
   },
   { kind: 'wake-lock', shown: (status) => status.wakeLock, label: () => 'Screen on' },
 ];
@@ -53,6 +56,8 @@ export function nextPhoneStatus(status: PhoneStatus, event: DesktopEvent): Phone
       return status;
     case 'pip':
       return { ...status, smallWindow: event.active };
+    case 'audioFocus':
+      return { ...status, audioFocusLost: event.otherCall };
     case 'audioRoute': {
       const { audioRoute: _previous, ...rest } = status;
       return event.device ? { ...rest, audioRoute: AUDIO_OUTPUT_LABELS[event.device] } : rest;

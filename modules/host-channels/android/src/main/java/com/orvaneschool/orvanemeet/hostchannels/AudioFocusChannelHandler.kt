@@ -1,11 +1,14 @@
 package com.orvaneschool.orvanemeet.hostchannels
 
+import android.Manifest
 import android.content.Context
+import android.content.pm.PackageManager
 import android.media.AudioAttributes
 import android.media.AudioDeviceCallback
 import android.media.AudioDeviceInfo
 import android.media.AudioFocusRequest
 import android.media.AudioManager
+import android.media.AudioRecordingConfiguration
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
@@ -18,7 +21,7 @@ import java.util.concurrent.Executor
  * carries out what the session asks. Everything runs on the main thread, where the platform's
  * callbacks arrive too.
  */
-internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
+internal class AudioFocusChannelHandler(private val context: Context) : HostChannelHandler {
   private val audioManager = context.getSystemService(Context.AUDIO_SERVICE) as AudioManager
   private val powerManager = context.getSystemService(Context.POWER_SERVICE) as PowerManager
   private val main = Handler(Looper.getMainLooper())
@@ -27,10 +30,10 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
   // AudioManager.setCommunicationDevice and its listener: API 31.
   private val selectsCommunicationDevice = Build.VERSION.SDK_INT >= Build.VERSION_CODES.S
   private val platform = AndroidCallAudioPlatform()
-  private val session = CallAudioSession(platform, selectsCommunicationDevice)
+  private val session = CallAudioSession(platform, selectsCommunicationDevice, engineSeesBluetooth())
 
   private val onFocusChange = AudioManager.OnAudioFocusChangeListener { change ->
-    follow { focusChangeOf(change)?.let(session::onFocusChange) }
+    follow { AudioFocusValues.focusChangeOf(change)?.let(session::onFocusChange) }
   }
 
   /** Null below API 26, which has no such class: the stream-based calls stand in there. */
@@ -61,55 +64,105 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
     override fun onAudioDevicesRemoved(removedDevices: Array<out AudioDeviceInfo>?) = follow { session.onOutputsChanged(platform.outputs()) }
   }
 
+  // AudioManager.registerAudioRecordingCallback: API 24. The web engine's microphone opening and
+  // closing shows here on every level, as does another app's.
+  private val onRecordingsChanged = object : AudioManager.AudioRecordingCallback() {
+    override fun onRecordingConfigChanged(configs: MutableList<AudioRecordingConfiguration>?) =
+      follow { session.onRecordingsChanged(!configs.isNullOrEmpty()) }
+  }
+
   private val onCommunicationDeviceChanged: AudioManager.OnCommunicationDeviceChangedListener? =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-      AudioManager.OnCommunicationDeviceChangedListener { device -> follow { session.onCommunicationDeviceChanged(device?.id) } }
+      AudioManager.OnCommunicationDeviceChangedListener { follow { session.onPhoneChanged() } }
     } else {
       null
     }
 
+  // AudioManager.OnModeChangedListener: API 31; the engine's MODE_NORMAL after its last microphone.
+  private val onModeChanged: AudioManager.OnModeChangedListener? =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+      AudioManager.OnModeChangedListener { follow { session.onPhoneChanged() } }
+    } else {
+      null
+    }
+
+  /** Below API 31 nothing announces the mode or the switches: a meeting looks at them each second. */
+  private val lookAgain: Runnable = object : Runnable {
+    override fun run() {
+      follow { session.onPhoneChanged() }
+      postLookAgain()
+    }
+  }
+
   init {
     audioManager.registerAudioDeviceCallback(onDevicesChanged, main)
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && onCommunicationDeviceChanged != null) {
+    audioManager.registerAudioRecordingCallback(onRecordingsChanged, main)
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && onCommunicationDeviceChanged != null && onModeChanged != null) {
       audioManager.addOnCommunicationDeviceChangedListener(onMain, onCommunicationDeviceChanged)
+      audioManager.addOnModeChangedListener(onMain, onModeChanged)
     }
+    // The module starts with the app, before any page has a microphone: the phone's own routing.
+    follow { session.onRecordingsChanged(audioManager.activeRecordingConfigurations.isNotEmpty()) }
   }
 
   override fun onMethodCall(call: HostMethodCall, result: HostResult) {
     when (call.method) {
-      "requestCallAudioFocus" -> answerOnMain(result, "AUDIO_FOCUS_DENIED") { session.request(platform.outputs()) }
-      "releaseCallAudioFocus" -> answerOnMain(result, "AUDIO_FOCUS_NOT_RELEASED") { session.release() }
+      "requestCallAudioFocus" -> answerOnMain(result, "AUDIO_FOCUS_DENIED") {
+        session.request(platform.outputs()).also { if (it) lookAgainBelowApi31(true) }
+      }
+      "releaseCallAudioFocus" -> answerOnMain(result, "AUDIO_FOCUS_NOT_RELEASED") {
+        lookAgainBelowApi31(false)
+        session.release()
+      }
       else -> result.notImplemented()
     }
   }
 
+  /** The person is back in the app: after a loss for good the meeting asks for its audio again. */
+  fun onAppForeground() = follow { session.onAppForeground() }
+
   /** The app's screen or process is going away mid-meeting: the phone gets its own routing back. */
-  fun restoreThePhone() = follow { session.release() }
+  fun restoreThePhone() = follow {
+    lookAgainBelowApi31(false)
+    session.release()
+  }
 
   /**
    * Restores the phone and stops following it; the handler is not used again, and a request already
    * posted to the main thread takes nothing.
    */
-  fun close() = runOnMain {
+  fun close() = onMainThread {
     follow { session.close() }
+    main.removeCallbacks(lookAgain)
     audioManager.unregisterAudioDeviceCallback(onDevicesChanged)
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && onCommunicationDeviceChanged != null) {
+    audioManager.unregisterAudioRecordingCallback(onRecordingsChanged)
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && onCommunicationDeviceChanged != null && onModeChanged != null) {
       audioManager.removeOnCommunicationDeviceChangedListener(onCommunicationDeviceChanged)
+      audioManager.removeOnModeChangedListener(onModeChanged)
     }
   }
 
-  /** Off the main thread the registry's own catch cannot see a throw, so the answer catches it here. */
-  private fun answerOnMain(result: HostResult, failureCode: String, call: () -> Boolean) = runOnMain {
-    val done = try {
-      call()
-    } catch (e: RuntimeException) {
-      result.error(HostChannelRegistry.HANDLER_FAILED, e.message ?: e.javaClass.name)
-      return@runOnMain
-    }
-    if (done) result.success() else result.error(failureCode, "The audio manager did not grant it")
+  /**
+   * Below API 31 the engine lists a Bluetooth headset only with the install-time BLUETOOTH permission
+   * (Chromium's CommunicationDeviceSelectorPreS.init); the manifest declares it up to API 30.
+   */
+  private fun engineSeesBluetooth(): Boolean =
+    selectsCommunicationDevice || context.checkSelfPermission(Manifest.permission.BLUETOOTH) == PackageManager.PERMISSION_GRANTED
+
+  private fun lookAgainBelowApi31(on: Boolean) {
+    main.removeCallbacks(lookAgain)
+    if (on && !selectsCommunicationDevice) postLookAgain()
   }
 
-  private fun follow(block: () -> Unit) = runOnMain {
+  // A literal rather than a Long constant: it fits Handler.postDelayed's long, and the int that the
+  // platform stubs of the CI compile declare in its place.
+  private fun postLookAgain() = main.postDelayed(lookAgain, 1000)
+
+  private fun answerOnMain(result: HostResult, failureCode: String, call: () -> Boolean) = onMainThread {
+    answerCall(result, failureCode, HostChannelRegistry.HANDLER_FAILED, call)
+  }
+
+  private fun follow(block: () -> Unit) = onMainThread {
     try {
       block()
     } catch (e: RuntimeException) {
@@ -118,17 +171,7 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
     }
   }
 
-  private fun runOnMain(block: () -> Unit) {
-    if (Looper.myLooper() == main.looper) block() else main.post(block)
-  }
-
-  private fun focusChangeOf(change: Int): FocusChange? = when (change) {
-    AudioManager.AUDIOFOCUS_LOSS -> FocusChange.LOST
-    AudioManager.AUDIOFOCUS_LOSS_TRANSIENT -> FocusChange.LOST_FOR_A_WHILE
-    AudioManager.AUDIOFOCUS_LOSS_TRANSIENT_CAN_DUCK -> FocusChange.DUCKED
-    AudioManager.AUDIOFOCUS_GAIN -> FocusChange.GAINED
-    else -> null
-  }
+  private fun onMainThread(block: () -> Unit) = runOnMainThread(Looper.myLooper() == main.looper, { main.post(it) }, block)
 
   private inner class AndroidCallAudioPlatform : CallAudioPlatform {
     /** The devices of the last report, by id, for setCommunicationDevice. */
@@ -144,20 +187,8 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
         audioManager.getDevices(AudioManager.GET_DEVICES_OUTPUTS).toList()
       }
       reported = devices.associateBy { it.id }
-      return devices.mapNotNull { device -> kindOf(device.type)?.let { CallAudioOutput(device.id, it) } }
-    }
-
-    private fun kindOf(type: Int): CallAudioOutputKind? = when (type) {
-      AudioDeviceInfo.TYPE_BLUETOOTH_SCO ->
-        // isBluetoothScoAvailableOffCall: a platform that cannot use SCO outside a cellular call.
-        if (selectsCommunicationDevice || audioManager.isBluetoothScoAvailableOffCall) CallAudioOutputKind.BLUETOOTH_SCO else null
-      AudioDeviceInfo.TYPE_BLE_HEADSET -> CallAudioOutputKind.BLUETOOTH_LE
-      AudioDeviceInfo.TYPE_HEARING_AID -> CallAudioOutputKind.HEARING_AID
-      AudioDeviceInfo.TYPE_USB_HEADSET, AudioDeviceInfo.TYPE_USB_DEVICE -> CallAudioOutputKind.USB
-      AudioDeviceInfo.TYPE_WIRED_HEADSET, AudioDeviceInfo.TYPE_WIRED_HEADPHONES -> CallAudioOutputKind.WIRED
-      AudioDeviceInfo.TYPE_BUILTIN_SPEAKER -> CallAudioOutputKind.SPEAKER
-      AudioDeviceInfo.TYPE_BUILTIN_EARPIECE -> CallAudioOutputKind.EARPIECE
-      else -> null
+      val scoUsable = AudioDeviceTypes.scoUsable(selectsCommunicationDevice) { audioManager.isBluetoothScoAvailableOffCall }
+      return devices.mapNotNull { device -> AudioDeviceTypes.kindOf(device.type, scoUsable)?.let { CallAudioOutput(device.id, it) } }
     }
 
     override fun requestFocus(): FocusAnswer {
@@ -170,12 +201,7 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
         @Suppress("DEPRECATION")
         audioManager.requestAudioFocus(onFocusChange, AudioManager.STREAM_VOICE_CALL, AudioManager.AUDIOFOCUS_GAIN)
       }
-      return when (outcome) {
-        AudioManager.AUDIOFOCUS_REQUEST_GRANTED -> FocusAnswer.GRANTED
-        // AudioManager.AUDIOFOCUS_REQUEST_DELAYED: API 26, answered only to a request that accepts it.
-        AudioManager.AUDIOFOCUS_REQUEST_DELAYED -> FocusAnswer.DELAYED
-        else -> FocusAnswer.REFUSED
-      }
+      return AudioFocusValues.focusAnswerOf(outcome, Build.VERSION.SDK_INT)
     }
 
     override fun abandonFocus(): Boolean {
@@ -213,6 +239,9 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) audioManager.clearCommunicationDevice()
     }
 
+    override fun communicationDeviceId(): Int? =
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) audioManager.communicationDevice?.id else null
+
     @Suppress("DEPRECATION")
     override fun setSpeakerphoneOn(on: Boolean) {
       audioManager.isSpeakerphoneOn = on
@@ -231,16 +260,19 @@ internal class AudioFocusChannelHandler(context: Context) : HostChannelHandler {
     }
 
     override fun holdProximityLock(held: Boolean) {
-      if (!held) {
-        proximityLock?.takeIf { it.isHeld }?.release()
-        proximityLock = null
-        return
-      }
-      // PowerManager.isWakeLockLevelSupported: API 21; a phone without a proximity sensor has none.
-      if (!powerManager.isWakeLockLevelSupported(PowerManager.PROXIMITY_SCREEN_OFF_WAKE_LOCK)) return
-      proximityLock = powerManager.newWakeLock(PowerManager.PROXIMITY_SCREEN_OFF_WAKE_LOCK, "OrvaneMeet:earpiece").apply {
-        setReferenceCounted(false)
-        acquire()
+      val lock = proximityLock
+      // PowerManager.isWakeLockLevelSupported: API 21.
+      val step = proximityLockStep(held, lock?.isHeld == true) { powerManager.isWakeLockLevelSupported(PowerManager.PROXIMITY_SCREEN_OFF_WAKE_LOCK) }
+      when (step) {
+        ProximityLockStep.RELEASE -> {
+          lock?.release()
+          proximityLock = null
+        }
+        ProximityLockStep.ACQUIRE -> proximityLock = powerManager.newWakeLock(PowerManager.PROXIMITY_SCREEN_OFF_WAKE_LOCK, "OrvaneMeet:earpiece").apply {
+          setReferenceCounted(false)
+          acquire()
+        }
+        ProximityLockStep.NOTHING -> Unit
       }
     }
   }

@@ -43,6 +43,9 @@ interface CallAudioPlatform {
   /** API 31 and later. */
   fun clearCommunicationDevice()
 
+  /** API 31 and later: the id of the communication device in force, null for none. */
+  fun communicationDeviceId(): Int?
+
   /** Below API 31. */
   fun setSpeakerphoneOn(on: Boolean)
 
@@ -60,12 +63,20 @@ interface CallAudioPlatform {
  * on the route the rule chooses, follows the outputs while the meeting lasts, stands back while
  * another call has the focus, and puts the phone's own routing back on release.
  *
+ * The web view's engine runs in the same process and drives the same AudioManager: it picks a device
+ * of its own each time the page opens a microphone and drops the process's communication mode when
+ * the last one closes (Chromium's AudioManagerAndroid). The session puts its mode and route back after
+ * such a move, undoing only the engine's own pick ([WebEngineDevicePick]); a device the page asked for
+ * by id is left to the page.
+ *
  * Not thread-safe: the host calls it from one thread.
  */
 class CallAudioSession(
   private val platform: CallAudioPlatform,
   /** API 31 and later: one communication device rather than the speakerphone and SCO switches. */
   private val selectsCommunicationDevice: Boolean,
+  /** Below API 31, whether the engine lists Bluetooth headsets: the app holds the BLUETOOTH permission. */
+  private val engineSeesBluetooth: Boolean = true,
 ) {
   private enum class State {
     IDLE,
@@ -76,6 +87,9 @@ class CallAudioSession(
     FOCUS_LOST,
   }
 
+  /** Below API 31, where the phone-wide switches send a call. */
+  private enum class Switched { SPEAKER, BLUETOOTH, NEITHER }
+
   private var state = State.IDLE
   private var closed = false
   private var outputs: List<CallAudioOutput> = emptyList()
@@ -84,8 +98,24 @@ class CallAudioSession(
   private var scoStarted = false
   private var proximityHeld = false
 
-  // Something else that keeps switching the communication device away is let be after a few tries,
-  // rather than answered switch for switch.
+  /**
+   * A loss for good: no gain comes by itself. MediaFocusControl.propagateFocusLossFromGain_syncAf
+   * takes such a loser off the stack with removeFocusStackEntry(client, signal = false).
+   */
+  private var lostForGood = false
+
+  /** The phone's routing as it was while no meeting and no recording ran: what a release puts back. */
+  private var phoneOwn: PhoneRouting? = null
+  private var recording = false
+
+  /** Released while a recording ran: the engine's last close may still put its saved state on the phone. */
+  private var owedRestore = false
+
+  /** What the page asked the engine for by id (a device id from API 31, a [Switched] below). */
+  private var pageChoice: Any? = null
+
+  // Each move of the engine (a microphone opened or closed, devices changed) is answered a few times
+  // at most, so that a party that keeps switching back is let be rather than answered for ever.
   private var reappliesLeft = MAX_REAPPLIES
 
   /**
@@ -118,10 +148,15 @@ class CallAudioSession(
    */
   fun release(): Boolean {
     val routing = prior
-    if (state != State.IDLE && routing != null) restore(routing, duringInterruption = state == State.FOCUS_LOST)
+    if (state != State.IDLE && routing != null) {
+      restore(routing, duringInterruption = state == State.FOCUS_LOST)
+      owedRestore = recording
+    }
     state = State.IDLE
     prior = null
     route = null
+    pageChoice = null
+    lostForGood = false
     return platform.abandonFocus()
   }
 
@@ -140,7 +175,14 @@ class CallAudioSession(
     if (state != State.ACTIVE) return
     reappliesLeft = MAX_REAPPLIES
     val chosen = CallAudioRouteRule.choose(outputs)
-    if (chosen != route) applyRoute(chosen, afterInterruption = false)
+    // The engine keeps the page's device while it is there (Chromium's Devices.getNextDeviceIfRequested).
+    val choice = pageChoice
+    if (choice != null && (choice !is Int || outputs.any { it.id == choice })) {
+      route = chosen
+      return
+    }
+    pageChoice = null
+    if (chosen != route) applyRoute(chosen, renewSco = false)
   }
 
   fun onFocusChange(change: FocusChange) {
@@ -150,18 +192,101 @@ class CallAudioSession(
         // The other call owns the phone's audio now: nothing of ours is touched until it gives it back.
         state = State.FOCUS_LOST
         holdProximity(false)
+        if (change == FocusChange.LOST) {
+          // No gain follows a loss for good. The process's mode is given up, so that the phone's mode
+          // says whether another call holds it when the person is back (onAppForeground).
+          lostForGood = true
+          platform.setMode(prior?.mode ?: MODE_NORMAL)
+        }
       }
       FocusChange.GAINED -> focusArrived()
       FocusChange.DUCKED -> Unit
     }
   }
 
-  /** API 31 and later: the communication device is now [id] (null: none). */
-  fun onCommunicationDeviceChanged(id: Int?) {
-    val chosen = route ?: return
-    if (state != State.ACTIVE || id == chosen.id || reappliesLeft == 0) return
+  /**
+   * The person is back in the app (its activity resumed). After a loss for good the meeting asks for
+   * the focus again, unless another call holds the phone's audio mode.
+   */
+  fun onAppForeground() {
+    if (closed || state != State.FOCUS_LOST || !lostForGood) return
+    // AudioManager.getMode: the mode of the top of AudioService's per-process mode stack, ours given up
+    // at the loss, so anything but MODE_NORMAL is another call's.
+    if (platform.readRouting().mode != MODE_NORMAL) return
+    when (platform.requestFocus()) {
+      FocusAnswer.GRANTED -> focusArrived()
+      FocusAnswer.DELAYED, FocusAnswer.REFUSED -> Unit
+    }
+  }
+
+  /** Some recording started or stopped: [anyActive] is whether one runs now, the page's or another app's. */
+  fun onRecordingsChanged(anyActive: Boolean) {
+    recording = anyActive
+    when (state) {
+      State.IDLE -> notePhone()
+      State.ACTIVE -> {
+        // A microphone of the page opened or closed: the engine has picked its device or dropped the mode.
+        reappliesLeft = MAX_REAPPLIES
+        onPhoneChanged()
+      }
+      State.WAITING, State.FOCUS_LOST -> Unit
+    }
+  }
+
+  /**
+   * The phone's mode or communication device changed, or, below API 31 where nothing announces
+   * them, the adapter looks again: puts back what the engine took.
+   */
+  fun onPhoneChanged() {
+    if (state != State.ACTIVE) return
+    val routing = platform.readRouting()
+    if (routing.mode != MODE_IN_COMMUNICATION) {
+      // The engine's last close (AudioManagerAndroid.setCommunicationAudioModeOn(false): MODE_NORMAL,
+      // and our process's mode with it, AudioService.setModeInt) also ended the page's own choice.
+      if (!spendReapply()) return
+      pageChoice = null
+      platform.enterCommunicationMode()
+      applyRoute(route, renewSco = !routing.bluetoothScoOn)
+      return
+    }
+    val seen = seenNow(routing)
+    if (seen == wanted(route) || seen == pageChoice) return
+    if (seen != null && seen != wanted(WebEngineDevicePick.choose(outputs, selectsCommunicationDevice || engineSeesBluetooth))) {
+      // Not the engine's own pick: the page named this device (AudioManagerAndroid.setDevice with an id).
+      pageChoice = seen
+      return
+    }
+    if (!spendReapply()) return
+    applyRoute(route, renewSco = !routing.bluetoothScoOn)
+  }
+
+  private fun notePhone() {
+    if (recording) return
+    val now = platform.readRouting()
+    val own = phoneOwn
+    if (owedRestore && own != null && now != own) restore(own, duringInterruption = false)
+    owedRestore = false
+    phoneOwn = platform.readRouting()
+  }
+
+  private fun seenNow(routing: PhoneRouting): Any? = when {
+    selectsCommunicationDevice -> platform.communicationDeviceId()
+    routing.speakerphoneOn -> Switched.SPEAKER
+    routing.bluetoothScoOn -> Switched.BLUETOOTH
+    else -> Switched.NEITHER
+  }
+
+  private fun wanted(output: CallAudioOutput?): Any? = when {
+    selectsCommunicationDevice -> output?.id
+    output?.kind == CallAudioOutputKind.SPEAKER -> Switched.SPEAKER
+    output?.kind == CallAudioOutputKind.BLUETOOTH_SCO -> Switched.BLUETOOTH
+    else -> Switched.NEITHER
+  }
+
+  private fun spendReapply(): Boolean {
+    if (reappliesLeft == 0) return false
     reappliesLeft -= 1
-    platform.setCommunicationDevice(chosen)
+    return true
   }
 
   private fun focusArrived() = when (state) {
@@ -170,33 +295,37 @@ class CallAudioSession(
     State.IDLE, State.ACTIVE -> Unit
   }
 
-  /** The phone's routing is noted once the meeting really takes it, not while another call has it. */
+  /** Noted while no meeting and no recording ran; the phone's as it is now only when nothing was noted yet. */
   private fun takeFirstRoute() {
-    prior = platform.readRouting()
+    prior = phoneOwn ?: platform.readRouting()
     takeRoute(afterInterruption = false)
   }
 
   private fun takeRoute(afterInterruption: Boolean) {
     state = State.ACTIVE
+    lostForGood = false
+    pageChoice = null
     reappliesLeft = MAX_REAPPLIES
     platform.enterCommunicationMode()
-    applyRoute(CallAudioRouteRule.choose(outputs), afterInterruption)
+    route = CallAudioRouteRule.choose(outputs)
+    applyRoute(route, afterInterruption)
   }
 
-  private fun applyRoute(chosen: CallAudioOutput?, afterInterruption: Boolean) {
+  private fun applyRoute(chosen: CallAudioOutput?, renewSco: Boolean) {
     route = chosen
     if (selectsCommunicationDevice) {
       if (chosen == null) platform.clearCommunicationDevice() else platform.setCommunicationDevice(chosen)
     } else {
-      applySwitches(chosen, afterInterruption)
+      applySwitches(chosen, renewSco)
     }
     holdProximity(chosen?.kind == CallAudioOutputKind.EARPIECE)
   }
 
-  private fun applySwitches(chosen: CallAudioOutput?, afterInterruption: Boolean) {
+  /** [renewSco]: the link is down though ours was started (a call took it, or the engine stopped it). */
+  private fun applySwitches(chosen: CallAudioOutput?, renewSco: Boolean) {
     val wantsSco = chosen?.kind == CallAudioOutputKind.BLUETOOTH_SCO
     // AudioManager.startBluetoothSco: a call that comes in takes the SCO link, which is not returned when it ends.
-    if (scoStarted && (!wantsSco || afterInterruption)) {
+    if (scoStarted && (!wantsSco || renewSco)) {
       platform.stopBluetoothSco(false)
       scoStarted = false
     }
@@ -233,5 +362,9 @@ class CallAudioSession(
 
   private companion object {
     const val MAX_REAPPLIES = 3
+
+    // AudioManager.MODE_NORMAL and MODE_IN_COMMUNICATION.
+    const val MODE_NORMAL = 0
+    const val MODE_IN_COMMUNICATION = 3
   }
 }

@@ -18,6 +18,11 @@ class HostChannelsModule : Module() {
       }
     }
 
+    // AppContext.onHostResume: the person is back in the app, from Home, Recents or the small window.
+    OnActivityEntersForeground {
+      audioFocus?.onAppForeground()
+    }
+
     // AppContext.onHostDestroy: currentActivity is still the activity being destroyed. A rotation
     // brings the same meeting back at once, so only an activity that is really going restores the phone.
     OnActivityDestroys {

@@ -1,38 +1,54 @@
 package com.orvaneschool.orvanemeet.hostchannels
 
-import com.orvaneschool.orvanemeet.hostchannels.CallAudioOutputKind.BLUETOOTH_LE
-import com.orvaneschool.orvanemeet.hostchannels.CallAudioOutputKind.BLUETOOTH_SCO
-import com.orvaneschool.orvanemeet.hostchannels.CallAudioOutputKind.EARPIECE
-import com.orvaneschool.orvanemeet.hostchannels.CallAudioOutputKind.HEARING_AID
-import com.orvaneschool.orvanemeet.hostchannels.CallAudioOutputKind.SPEAKER
-import com.orvaneschool.orvanemeet.hostchannels.CallAudioOutputKind.USB
-import com.orvaneschool.orvanemeet.hostchannels.CallAudioOutputKind.WIRED
 import org.junit.Assert.assertEquals
+import org.junit.Assert.assertTrue
 import org.junit.Test
 
 class CallAudioRouteRuleTest {
-  /** The phone's outputs in the order it reports them, and the index of the one the rule takes. */
-  private val cases: List<Pair<List<CallAudioOutputKind>, Int?>> = listOf(
-    listOf(EARPIECE, SPEAKER) to 1,
-    listOf(SPEAKER, EARPIECE) to 0,
-    listOf(EARPIECE) to 0,
-    listOf(EARPIECE, SPEAKER, WIRED) to 2,
-    listOf(EARPIECE, SPEAKER, USB) to 2,
-    listOf(WIRED, USB) to 0,
-    listOf(USB, WIRED) to 0,
-    listOf(EARPIECE, SPEAKER, WIRED, BLUETOOTH_SCO) to 3,
-    listOf(BLUETOOTH_SCO, SPEAKER) to 0,
-    listOf(EARPIECE, SPEAKER, BLUETOOTH_LE, USB) to 2,
-    listOf(SPEAKER, HEARING_AID, WIRED) to 1,
-    listOf(SPEAKER, BLUETOOTH_LE, BLUETOOTH_SCO) to 1,
-    emptyList<CallAudioOutputKind>() to null,
+  private val kinds = mapOf(
+    "bluetooth" to CallAudioOutputKind.BLUETOOTH_SCO,
+    "bluetooth-le" to CallAudioOutputKind.BLUETOOTH_LE,
+    "hearing-aid" to CallAudioOutputKind.HEARING_AID,
+    "usb" to CallAudioOutputKind.USB,
+    "wired" to CallAudioOutputKind.WIRED,
+    "speaker" to CallAudioOutputKind.SPEAKER,
+    "earpiece" to CallAudioOutputKind.EARPIECE,
   )
 
   @Test
   fun choosesByRankThenByThePhonesOrder() {
-    for ((kinds, expected) in cases) {
-      val outputs = kinds.mapIndexed { index, kind -> CallAudioOutput(100 + index, kind) }
-      assertEquals("outputs $kinds", expected?.let { outputs[it] }, CallAudioRouteRule.choose(outputs))
+    val cases = CALL_AUDIO_ROUTE_CASES.lines().filter { it.isNotBlank() }
+    assertTrue(cases.size > 10)
+    for (case in cases) {
+      val (reported, taken) = case.split("->").map { it.trim() }
+      val names = reported.split(" ").filter { it.isNotEmpty() }
+      val outputs = names.mapIndexed { index, name -> CallAudioOutput(100 + index, kinds.getValue(name)) }
+      val expected = if (taken == "none") null else outputs[names.indexOf(taken)]
+      assertEquals(case, expected, CallAudioRouteRule.choose(outputs))
+    }
+  }
+
+  @Test
+  fun theEnginesOwnPickPutsAWiredHeadsetFirstAndSeesBluetoothOnlyWhenAllowed() {
+    val wired = CallAudioOutput(3, CallAudioOutputKind.WIRED)
+    val usb = CallAudioOutput(11, CallAudioOutputKind.USB)
+    val sco = CallAudioOutput(7, CallAudioOutputKind.BLUETOOTH_SCO)
+    val le = CallAudioOutput(26, CallAudioOutputKind.BLUETOOTH_LE)
+    val hearingAid = CallAudioOutput(23, CallAudioOutputKind.HEARING_AID)
+    val speaker = CallAudioOutput(2, CallAudioOutputKind.SPEAKER)
+    val earpiece = CallAudioOutput(1, CallAudioOutputKind.EARPIECE)
+    val cases = listOf(
+      Triple(listOf(earpiece, speaker, sco, wired), true, wired),
+      Triple(listOf(earpiece, speaker, sco, usb), true, usb),
+      Triple(listOf(usb, wired), true, wired),
+      Triple(listOf(earpiece, speaker, le, sco), true, le),
+      Triple(listOf(earpiece, speaker, sco), true, sco),
+      Triple(listOf(earpiece, speaker, sco), false, speaker),
+      Triple(listOf(earpiece, speaker, hearingAid), true, speaker),
+      Triple(listOf(earpiece), true, null),
+    )
+    for ((outputs, seesBluetooth, expected) in cases) {
+      assertEquals("$outputs, sees Bluetooth: $seesBluetooth", expected, WebEngineDevicePick.choose(outputs, seesBluetooth))
     }
   }
 }

@@ -15,6 +15,10 @@ private class RecordingPlatform(
   private val routing: PhoneRouting = PhoneRouting(mode = 0, speakerphoneOn = false, bluetoothScoOn = false),
 ) : CallAudioPlatform {
   val calls = mutableListOf<String>()
+  private var mode = routing.mode
+
+  /** The communication device the phone reports, whoever chose it. */
+  var communicationDevice: Int? = null
 
   /** The calls since the last look. */
   fun take(): List<String> = calls.toList().also { calls.clear() }
@@ -23,13 +27,15 @@ private class RecordingPlatform(
 
   override fun abandonFocus() = true.also { calls += "abandonFocus" }
 
-  override fun readRouting() = routing.also { calls += "readRouting" }
+  override fun readRouting() = routing.copy(mode = mode).also { calls += "readRouting" }
 
   override fun enterCommunicationMode() {
+    mode = 3
     calls += "communicationMode"
   }
 
   override fun setMode(mode: Int) {
+    this.mode = mode
     calls += "setMode $mode"
   }
 
@@ -38,6 +44,8 @@ private class RecordingPlatform(
   override fun clearCommunicationDevice() {
     calls += "clearCommunicationDevice"
   }
+
+  override fun communicationDeviceId() = communicationDevice
 
   override fun setSpeakerphoneOn(on: Boolean) {
     calls += "speakerphone $on"
@@ -158,9 +166,11 @@ class CallAudioSessionTest {
       val (session, platform) = started(outputs = listOf(earpiece))
       session.onFocusChange(loss)
       session.onOutputsChanged(listOf(earpiece, earbuds))
-      session.onCommunicationDeviceChanged(earpiece.id)
+      session.onPhoneChanged()
       session.onFocusChange(FocusChange.DUCKED)
-      assertEquals("after $loss", listOf("proximity false"), platform.take())
+      // A loss for good also gives up the process's mode: no gain will say when to take it again.
+      val given = if (loss == FocusChange.LOST) listOf("proximity false", "setMode 0") else listOf("proximity false")
+      assertEquals("after $loss", given, platform.take())
     }
   }
 
@@ -222,7 +232,7 @@ class CallAudioSessionTest {
     val (session, current) = started(outputs = listOf(speaker, earbuds))
     session.onFocusChange(FocusChange.LOST)
     session.release()
-    assertEquals(listOf("clearCommunicationDevice", "setMode 0", "abandonFocus"), current.take())
+    assertEquals(listOf("setMode 0", "clearCommunicationDevice", "setMode 0", "abandonFocus"), current.take())
   }
 
   @Test
@@ -246,7 +256,7 @@ class CallAudioSessionTest {
     platform.focusAnswer = FocusAnswer.GRANTED
     assertTrue(session.request(listOf(speaker, wired)))
     assertEquals(
-      listOf("requestFocus", "requestFocus", "requestFocus", "communicationMode", "communicationDevice 3"),
+      listOf("setMode 0", "requestFocus", "requestFocus", "requestFocus", "communicationMode", "communicationDevice 3"),
       platform.take(),
     )
   }
@@ -261,7 +271,7 @@ class CallAudioSessionTest {
       // While the other call lasts, nothing of the phone's is read or switched, whatever happens.
       session.onOutputsChanged(listOf(earpiece, speaker))
       session.onFocusChange(FocusChange.LOST_FOR_A_WHILE)
-      session.onCommunicationDeviceChanged(earpiece.id)
+      session.onPhoneChanged()
       assertTrue(session.request(listOf(earpiece, speaker)))
       assertEquals("$selectsCommunicationDevice", listOf("requestFocus", "requestFocus"), platform.take())
 
@@ -308,15 +318,23 @@ class CallAudioSessionTest {
   }
 
   @Test
-  fun aDeviceSwitchedBySomethingElseIsSwitchedBackAFewTimesOnly() {
-    val (session, platform) = started()
-    session.onCommunicationDeviceChanged(speaker.id)
-    assertEquals(emptyList<String>(), platform.take())
-    repeat(5) { session.onCommunicationDeviceChanged(earpiece.id) }
-    assertEquals(List(3) { "communicationDevice 2" }, platform.take())
-    // A change of devices is a new start.
-    session.onOutputsChanged(listOf(earpiece, speaker, wired))
-    session.onCommunicationDeviceChanged(earpiece.id)
-    assertEquals(listOf("communicationDevice 3", "communicationDevice 3"), platform.take())
+  fun theEnginesOwnPickIsSwitchedBackAFewTimesPerMoveAndADeviceThePageNamedIsLeft() {
+    // The rule takes the earbuds; the web engine's own pick would be the wired headset.
+    val (session, platform) = started(outputs = listOf(earpiece, speaker, wired, earbuds))
+    val switches = { platform.take().filter { it != "readRouting" } }
+    platform.communicationDevice = earbuds.id
+    session.onPhoneChanged()
+    assertEquals(emptyList<String>(), switches())
+    platform.communicationDevice = wired.id
+    repeat(5) { session.onPhoneChanged() }
+    assertEquals(List(3) { "communicationDevice 7" }, switches())
+    // The page opens its microphone again: a new move of the engine, answered again.
+    session.onRecordingsChanged(anyActive = true)
+    assertEquals(listOf("communicationDevice 7"), switches())
+    // The loudspeaker is no pick of the engine's own: the page asked for it, and it stays.
+    platform.communicationDevice = speaker.id
+    session.onPhoneChanged()
+    session.onRecordingsChanged(anyActive = true)
+    assertEquals(emptyList<String>(), switches())
   }
 }
