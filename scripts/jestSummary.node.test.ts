@@ -5,6 +5,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
+
+// Two processes of their own, each starting up anew: seconds on a busy machine.
+jest.setTimeout(30_000);
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 // A suite of each kind of outcome, run by the real jest so that the summary reads the report jest
