@@ -12,6 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { openBoundedSession, withinLimit } from '../platform/devToolsLimit';
 import { appWindowGeometry, type ScreenSize, type WindowGeometry } from './appWindowGeometry';
 
 const FLAGS = [
@@ -133,7 +134,7 @@ class WindowedSession implements ChromiumSession {
 
 /** Runs `work` on a DevTools session of its own, detached once `work` has settled. */
 async function withSession<T>(page: Page, work: (cdp: CDPSession) => Promise<T>): Promise<T> {
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await openBoundedSession(page.context(), page);
   try {
     return await work(cdp);
   } finally {
@@ -172,7 +173,12 @@ function screenSize(): Promise<ScreenSize | undefined> {
  * that narrow stays a few pixels wider.
  */
 function fitWindowToViewport(page: Page, viewport: ChromiumLaunch['viewport']): Promise<void> {
-  const innerSize = () => page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+  const innerSize = () =>
+    withinLimit(
+      page.context(),
+      'Runtime.evaluate',
+      page.evaluate(() => ({ width: innerWidth, height: innerHeight })),
+    );
   return withSession(page, async (cdp) => {
     let inner = await innerSize();
     for (let attempt = 0; attempt < 2; attempt += 1) {

@@ -11,12 +11,10 @@ export class ChromiumEmulation {
   private javaScriptDisabled = false;
   private background: Rgba | undefined;
 
-  /**
-   * Opens the page's session and sends it the settings made so far. Not awaited by the first load:
-   * it is open, and the emulation sent, long before that load's document commits.
-   */
-  attach(context: BrowserContext, page: Page): void {
+  /** Opens the page's session and sends it the settings made so far; settles once they are sent. */
+  async attach(context: BrowserContext, page: Page): Promise<void> {
     this.cdp = this.openSession(context, page);
+    await this.cdp;
   }
 
   async setJavaScriptDisabled(disabled: boolean): Promise<void> {

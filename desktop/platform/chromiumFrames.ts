@@ -1,5 +1,6 @@
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
+import { openBoundedSession } from './devToolsLimit';
 import { pageSession } from './pageSession';
 import { originOf } from './webAddresses';
 
@@ -54,7 +55,7 @@ async function openTarget(frame: Frame): Promise<TargetOrigins> {
   const page = frame.page();
   const cdp = await (frame === page.mainFrame()
     ? pageSession(page.context(), page)
-    : page.context().newCDPSession(frame));
+    : openBoundedSession(page.context(), frame));
   const documents = new Map<string, string>();
   // Kept until the frame's next document replaces it: a call may come in just as its document goes.
   cdp.on('Runtime.executionContextCreated', ({ context }: { context: ExecutionContext }) => {
@@ -68,10 +69,10 @@ async function openTarget(frame: Frame): Promise<TargetOrigins> {
 
 /**
  * Starts following the documents of the page's own process, so that the first call of its top
- * document is not kept waiting for a session.
+ * document is not kept waiting for a session; settles once it follows them, or could not.
  */
-export function followDocumentOrigins(page: Page): void {
-  void targetOf(page.mainFrame()).catch(() => undefined);
+export async function followDocumentOrigins(page: Page): Promise<void> {
+  await targetOf(page.mainFrame()).catch(() => undefined);
 }
 
 /** The target that holds the frame: its own, or that of the nearest ancestor with one. */
@@ -86,7 +87,8 @@ async function targetOf(frame: Frame): Promise<{ target: TargetOrigins; below: F
     try {
       return { target: await target, below };
     } catch {
-      // A frame in its parent's process has no session of its own.
+      // A frame in its parent's process has no session of its own; one whose session did not
+      // answer is looked for in its parent's, and is opaque unless found there.
       targets.delete(at);
       below.unshift(at);
     }
@@ -123,7 +125,7 @@ export async function documentOrigin(frame: Frame): Promise<string> {
     }
     return origin;
   } catch {
-    // The frame went away meanwhile.
+    // The frame went away meanwhile, or Chromium did not answer: a frame not told apart is refused.
     return OPAQUE_ORIGIN;
   }
 }

@@ -23,12 +23,12 @@ interface PausedResponse {
  * with the status they belong to (both or neither), and leaves the body to stream.
  */
 export class ForeignFramePolicy {
-  /** Intercepts the page's documents on the page's session; not awaited, like the emulation's. */
-  attach(context: BrowserContext, page: Page): void {
-    void pageSession(context, page)
+  /** Intercepts the page's documents on its session; settles once it does, or the page has gone. */
+  attach(context: BrowserContext, page: Page): Promise<void> {
+    return pageSession(context, page)
       .then((cdp) => this.listen(cdp, page))
       .catch(() => {
-        // The page closed meanwhile: none of its frames is left to load.
+        // The page closed meanwhile, or Chromium did not answer (the timeline says so).
       });
   }
 

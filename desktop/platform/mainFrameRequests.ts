@@ -23,12 +23,13 @@ export class MainFrameRequests {
   /** `onExternal` hears every main-frame navigation to another application's scheme. */
   constructor(private readonly onExternal: (url: string, cause: NavigationCause) => void) {}
 
-  /** Listens to the page on a session of its own; not awaited, like the emulation's. */
-  attach(context: BrowserContext, page: Page): void {
-    void pageSession(context, page)
+  /** Listens to the page on its session; settles once it listens, or the page has gone. */
+  attach(context: BrowserContext, page: Page): Promise<void> {
+    return pageSession(context, page)
       .then((cdp) => this.listen(cdp))
       .catch(() => {
-        // The page closed meanwhile: none of its navigations is left to tell of.
+        // The page closed meanwhile, or Chromium did not answer (the timeline says so): the
+        // navigations go on without their cause, as ones of no tap.
       });
   }
 

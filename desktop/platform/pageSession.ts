@@ -1,16 +1,19 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { openBoundedSession } from './devToolsLimit';
+
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
 /**
  * The host's one DevTools session on a page, shared by every part that needs one (emulation, the
  * layer, the reports of main-frame requests, frame origins and policies): each session costs the
- * page an attach, and its own agents, while its first document loads.
+ * page an attach, and its own agents, while its first document loads. Its commands are bounded
+ * (devToolsLimit.ts).
  */
 export function pageSession(context: BrowserContext, page: Page): Promise<CDPSession> {
   let session = sessions.get(page);
   if (!session) {
-    session = context.newCDPSession(page);
+    session = openBoundedSession(context, page);
     sessions.set(page, session);
   }
   return session;
