@@ -268,6 +268,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   const runtimePermissions = new DesktopRuntimePermissions(permissionPrompts, timeline);
   const engine = new ChromiumWebEngine({
     openFirstContext: (contextOptions) => chromium.openAppContext(contextOptions),
+    openFirstPage: (context) => chromium.openAppPage(context),
     openContext: (contextOptions) => chromium.browser.newContext(contextOptions),
     extensions: [layer],
     onWindowClosed: () => void host?.stop('windowClosed'),

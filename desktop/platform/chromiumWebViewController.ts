@@ -23,6 +23,7 @@ import { ABORTED, ChromiumPageEvents } from './chromiumPageEvents';
 import {
   webViewContextOptions,
   type OpenWebViewContext,
+  type OpenWebViewPage,
   type WebViewContextExtension,
 } from './chromiumWebViewContext';
 import { originOf } from './webAddresses';
@@ -90,6 +91,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   constructor(
     openContext: OpenWebViewContext,
+    private readonly openFreshPage: OpenWebViewPage,
     settings: WebViewCreationSettings,
     private readonly hooks: ChromiumWebViewHooks,
     private readonly extensions: readonly WebViewContextExtension[],
@@ -278,7 +280,7 @@ export class ChromiumWebViewController implements WebViewController {
     this.holds.forgetAppLoads();
     this.page = undefined;
     if (dead) this.closing.add(dead);
-    await this.attach(await this.context.newPage());
+    await this.attach(await this.openFreshPage(this.context));
     void dead?.close().catch(() => {});
     this.timeline.record({ event: 'rendererGone' });
     this.dispatch(this.hooks.onRenderProcessGone);
