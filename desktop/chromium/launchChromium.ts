@@ -170,9 +170,10 @@ class WindowedSession implements ChromiumSession {
       appFlag(this.launch.splash),
     ];
     execFile(this.launch.executablePath, args, { timeout: APP_WINDOW_TIMEOUT_MS }, () => {
-      // Whether it handed the line on shows in the page that opens, or in the wait that ends.
+      // Its exit says nothing the window does not: it opens, or the wait for it ends.
     });
-    const page = await opened;
+    // Without its window the app still gets its fresh page, as a tab of a window of its own.
+    const page = await opened.catch(() => context.newPage());
     const { left, top } = this.geometry.app;
     await setWindowBounds(page, { left, top }).catch(() => {});
     await fitWindowToViewport(page, this.appSize).catch(() => {});

@@ -1,7 +1,7 @@
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
 import { openBoundedSession } from './devToolsLimit';
-import { pageSession } from './pageSession';
+import { pageSession, targetFrameId } from './pageSession';
 import { originOf } from './webAddresses';
 
 /** The main frame of this page, or null for any other frame and for requests of no frame yet. */
@@ -62,9 +62,8 @@ async function openTarget(frame: Frame): Promise<TargetOrigins> {
     const frameId = context.auxData?.frameId;
     if (frameId !== undefined && context.auxData?.isDefault === true) documents.set(frameId, context.origin);
   });
-  await cdp.send('Runtime.enable');
-  const { frameTree } = await cdp.send('Page.getFrameTree');
-  return { cdp, frameId: frameTree.frame.id, documents };
+  const [frameId] = await Promise.all([targetFrameId(cdp), cdp.send('Runtime.enable')]);
+  return { cdp, frameId, documents };
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { pageSession } from './pageSession';
+import { pageSession, targetFrameId } from './pageSession';
 import { originOf } from './webAddresses';
 
 // Chromium grants a device to an origin, and a frame that the page allows it reaches it through the
@@ -33,9 +33,7 @@ export class ForeignFramePolicy {
   }
 
   private async listen(cdp: CDPSession, page: Page): Promise<void> {
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    // The main frame keeps its id across navigations, cross-origin ones included.
-    const mainFrameId = frameTree.frame.id;
+    const mainFrameId = await targetFrameId(cdp);
     cdp.on('Fetch.requestPaused', (paused: PausedResponse) => {
       void this.onResponse(cdp, paused, mainFrameId, page).catch(() => {
         // The page or its frame went away while the response was held.

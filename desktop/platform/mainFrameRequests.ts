@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { NavigationRequest } from '../../src/platform/webView';
-import { pageSession } from './pageSession';
+import { pageSession, targetFrameId } from './pageSession';
 import { externalScheme, navigationKey } from './webAddresses';
 
 /** What a phone's web view tells of a navigation besides where it goes. */
@@ -34,9 +34,7 @@ export class MainFrameRequests {
   }
 
   private async listen(cdp: CDPSession): Promise<void> {
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    // The main frame keeps its id across navigations, cross-origin ones included.
-    const mainFrameId = frameTree.frame.id;
+    const mainFrameId = await targetFrameId(cdp);
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type !== 'Document' || event.frameId !== mainFrameId) return;
       const cause: NavigationCause = {

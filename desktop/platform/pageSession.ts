@@ -18,3 +18,13 @@ export function pageSession(context: BrowserContext, page: Page): Promise<CDPSes
   }
   return session;
 }
+
+/**
+ * The id of the frame a session's target is, which Page.getFrameTree names it by: a target's id is
+ * its frame's DevTools token (RenderFrameDevToolsAgentHost::GetId). Asked of the browser, not of
+ * the renderer, which may be busy or between documents; a page's main frame keeps it across
+ * navigations, cross-origin ones included.
+ */
+export async function targetFrameId(cdp: CDPSession): Promise<string> {
+  return (await cdp.send('Target.getTargetInfo')).targetInfo.targetId;
+}
