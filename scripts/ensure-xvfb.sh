@@ -14,18 +14,10 @@ if [ -n "${DISPLAY:-}${WAYLAND_DISPLAY:-}" ]; then
   exit 0
 fi
 
-if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null; then
-  echo "No display and no Xvfb found; installing Debian's xvfb."
-  export DEBIAN_FRONTEND=noninteractive
-  apt-get update -qq
-  apt-get install -y -qq xvfb >/dev/null
-  if ! found="$(command -v Xvfb)"; then
-    echo "apt-get installed xvfb, but there is no Xvfb command on PATH." >&2
-    exit 1
-  fi
-  echo "Xvfb: ${found}"
-  exit 0
-fi
+echo "No display and no Xvfb found."
+installed=0
+bash "$(dirname "$0")/install-debian-package.sh" xvfb Xvfb || installed=$?
+[ "${installed}" -eq 2 ] || exit "${installed}"
 
 echo "No display and no Xvfb found, and this machine cannot install Xvfb here without root and apt-get." >&2
 echo "Install it (Debian/Ubuntu: sudo apt-get install xvfb) or run the tests on a display." >&2
