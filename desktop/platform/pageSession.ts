@@ -13,8 +13,13 @@ const sessions = new WeakMap<Page, Promise<CDPSession>>();
 export function pageSession(context: BrowserContext, page: Page): Promise<CDPSession> {
   let session = sessions.get(page);
   if (!session) {
-    session = openBoundedSession(context, page);
-    sessions.set(page, session);
+    const opening = openBoundedSession(context, page);
+    sessions.set(page, opening);
+    // A session that did not open in time is opened anew by the next part that needs one.
+    opening.catch(() => {
+      if (sessions.get(page) === opening) sessions.delete(page);
+    });
+    session = opening;
   }
   return session;
 }
