@@ -81,6 +81,11 @@ type Size = { readonly width: number; readonly height: number };
 /** A fresh window of the browser's own opens no sooner than a second one starts. */
 const APP_WINDOW_TIMEOUT_MS = 10_000;
 
+/** The page's viewport, as a window without a frame would show it. */
+function showSize(page: Page, size: Size): Promise<void> {
+  return withinLimit(page.context(), 'Emulation.setDeviceMetricsOverride', page.setViewportSize(size));
+}
+
 class HeadlessSession implements ChromiumSession {
   /** What the app's page was last made to show; the context's viewport until then. */
   private appSize: Size | undefined;
@@ -97,12 +102,12 @@ class HeadlessSession implements ChromiumSession {
 
   resizeApp(page: Page, size: { readonly width: number; readonly height: number }): Promise<void> {
     this.appSize = { width: size.width, height: size.height };
-    return page.setViewportSize(this.appSize);
+    return showSize(page, this.appSize);
   }
 
   async openAppPage(context: BrowserContext): Promise<Page> {
     const page = await context.newPage();
-    if (this.appSize) await page.setViewportSize(this.appSize);
+    if (this.appSize) await showSize(page, this.appSize);
     return page;
   }
 
