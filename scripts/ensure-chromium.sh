@@ -22,18 +22,10 @@ for command in chromium chromium-browser google-chrome google-chrome-stable chro
   fi
 done
 
-if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null; then
-  echo "No Chromium found; installing Debian's chromium."
-  export DEBIAN_FRONTEND=noninteractive
-  apt-get update -qq
-  apt-get install -y -qq chromium >/dev/null
-  if ! found="$(command -v chromium)"; then
-    echo "apt-get installed chromium, but there is no chromium command on PATH." >&2
-    exit 1
-  fi
-  echo "Chromium: ${found}"
-  exit 0
-fi
+echo "No Chromium found."
+installed=0
+bash "$(dirname "$0")/install-debian-package.sh" chromium chromium Chromium || installed=$?
+[ "${installed}" -eq 2 ] || exit "${installed}"
 
 echo "No Chromium found, and this machine cannot install one here without root and apt-get." >&2
 echo "Install one (Debian/Ubuntu: sudo apt-get install chromium) or set ORVANE_CHROMIUM." >&2

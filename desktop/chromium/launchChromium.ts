@@ -12,6 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { openBoundedSession, withinLimit } from '../platform/devToolsLimit';
 import { appWindowGeometry, type ScreenSize, type WindowGeometry } from './appWindowGeometry';
 
 const FLAGS = [
@@ -67,10 +68,28 @@ export interface ChromiumSession {
   bringAppToFront(): Promise<void>;
   /** Makes the app's page show `size` CSS pixels, as the window the system gives the app. */
   resizeApp(page: Page, size: { readonly width: number; readonly height: number }): Promise<void>;
+  /**
+   * A fresh page of the app's context in place of one whose renderer died, as the app's window
+   * shows it: the app's own window, the size the app was last given.
+   */
+  openAppPage(context: BrowserContext): Promise<Page>;
   close(): Promise<void>;
 }
 
+type Size = { readonly width: number; readonly height: number };
+
+/** A fresh window of the browser's own opens no sooner than a second one starts. */
+const APP_WINDOW_TIMEOUT_MS = 10_000;
+
+/** The page's viewport, as a window without a frame would show it. */
+function showSize(page: Page, size: Size): Promise<void> {
+  return withinLimit(page.context(), 'Emulation.setDeviceMetricsOverride', page.setViewportSize(size));
+}
+
 class HeadlessSession implements ChromiumSession {
+  /** What the app's page was last made to show; the context's viewport until then. */
+  private appSize: Size | undefined;
+
   constructor(readonly browser: Browser) {}
 
   openAppContext(options: BrowserContextOptions): Promise<BrowserContext> {
@@ -82,7 +101,14 @@ class HeadlessSession implements ChromiumSession {
   async bringAppToFront(): Promise<void> {}
 
   resizeApp(page: Page, size: { readonly width: number; readonly height: number }): Promise<void> {
-    return page.setViewportSize({ width: size.width, height: size.height });
+    this.appSize = { width: size.width, height: size.height };
+    return showSize(page, this.appSize);
+  }
+
+  async openAppPage(context: BrowserContext): Promise<Page> {
+    const page = await context.newPage();
+    if (this.appSize) await showSize(page, this.appSize);
+    return page;
   }
 
   close(): Promise<void> {
@@ -92,12 +118,18 @@ class HeadlessSession implements ChromiumSession {
 
 /** Chromium's app mode: one window without tabs, address bar or browser buttons, sized as the phone. */
 class WindowedSession implements ChromiumSession {
+  /** What the app's window was last made to show; the phone's screen until then. */
+  private appSize: Size;
+
   constructor(
     readonly browser: Browser,
     private readonly appContext: BrowserContext,
     private readonly geometry: WindowGeometry,
     private readonly userDataDir: string,
-  ) {}
+    private readonly launch: ChromiumLaunch,
+  ) {
+    this.appSize = launch.viewport;
+  }
 
   async openAppContext(): Promise<BrowserContext> {
     return this.appContext;
@@ -122,7 +154,35 @@ class WindowedSession implements ChromiumSession {
   }
 
   resizeApp(page: Page, size: { readonly width: number; readonly height: number }): Promise<void> {
+    this.appSize = { width: size.width, height: size.height };
     return fitWindowToViewport(page, size);
+  }
+
+  /**
+   * DevTools opens a page only as a tab of a tabbed window, so the app's window comes as it came at
+   * launch: from the command line, which a second Chromium of the same profile hands to this one and
+   * ends (ProcessSingleton, process_singleton_posix.cc), and which opens `--app` as an app window
+   * (StartupBrowserCreator::ProcessCommandLineAlreadyRunning). The scale is the browser's own.
+   */
+  async openAppPage(context: BrowserContext): Promise<Page> {
+    const opened = context.waitForEvent('page', { timeout: APP_WINDOW_TIMEOUT_MS });
+    // Playwright starts Chromium with --no-sandbox, and Chromium run as root refuses to start
+    // without it, even to hand its command line on.
+    const args = [
+      `--user-data-dir=${this.userDataDir}`,
+      '--no-sandbox',
+      ...WINDOW_FLAGS,
+      appFlag(this.launch.splash),
+    ];
+    execFile(this.launch.executablePath, args, { timeout: APP_WINDOW_TIMEOUT_MS }, () => {
+      // Its exit says nothing the window does not: it opens, or the wait for it ends.
+    });
+    // Without its window the app still gets its fresh page, as a tab of a window of its own.
+    const page = await opened.catch(() => context.newPage());
+    const { left, top } = this.geometry.app;
+    await setWindowBounds(page, { left, top }).catch(() => {});
+    await fitWindowToViewport(page, this.appSize).catch(() => {});
+    return page;
   }
 
   async close(): Promise<void> {
@@ -133,7 +193,7 @@ class WindowedSession implements ChromiumSession {
 
 /** Runs `work` on a DevTools session of its own, detached once `work` has settled. */
 async function withSession<T>(page: Page, work: (cdp: CDPSession) => Promise<T>): Promise<T> {
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await openBoundedSession(page.context(), page);
   try {
     return await work(cdp);
   } finally {
@@ -172,7 +232,12 @@ function screenSize(): Promise<ScreenSize | undefined> {
  * that narrow stays a few pixels wider.
  */
 function fitWindowToViewport(page: Page, viewport: ChromiumLaunch['viewport']): Promise<void> {
-  const innerSize = () => page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+  const innerSize = () =>
+    withinLimit(
+      page.context(),
+      'Runtime.evaluate',
+      page.evaluate(() => ({ width: innerWidth, height: innerHeight })),
+    );
   return withSession(page, async (cdp) => {
     let inner = await innerSize();
     for (let attempt = 0; attempt < 2; attempt += 1) {
@@ -222,6 +287,11 @@ async function prepareProfile(
   return { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` };
 }
 
+/** The flag that opens an app window showing the splash document. */
+function appFlag(splash: string): string {
+  return `--app=data:text/html;charset=utf-8,${encodeURIComponent(splash)}`;
+}
+
 async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> {
   const geometry = appWindowGeometry(launch.viewport, await screenSize());
   const userDataDir = await mkdtemp(join(tmpdir(), 'orvane-meet-'));
@@ -241,7 +311,7 @@ async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> 
       args: [
         ...FLAGS,
         ...WINDOW_FLAGS,
-        `--app=data:text/html;charset=utf-8,${encodeURIComponent(launch.splash)}`,
+        appFlag(launch.splash),
         `--force-device-scale-factor=${geometry.scale}`,
         `--window-size=${geometry.app.width},${geometry.app.height}`,
         `--window-position=${geometry.app.left},${geometry.app.top}`,
@@ -258,7 +328,7 @@ async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> 
     throw new Error('Chromium opened no app window');
   }
   await fitWindowToViewport(page, launch.viewport).catch(() => {});
-  return new WindowedSession(browser, context, geometry, userDataDir);
+  return new WindowedSession(browser, context, geometry, userDataDir, launch);
 }
 
 export async function launchChromium(launch: ChromiumLaunch): Promise<ChromiumSession> {

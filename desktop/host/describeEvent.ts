@@ -175,6 +175,11 @@ export function describeEvent(event: DesktopEvent): string {
       return line('command refused', `"${event.line}" not carried out: ${event.reason}`);
     case 'unhandledError':
       return line('unhandled error', event.message);
+    case 'devToolsNoAnswer':
+      return line(
+        'devtools',
+        `${event.method}: no answer within ${event.limitMs / 1000} s; the host goes on without it`,
+      );
     case 'exit':
       return line('exit', EXIT_TEXT[event.cause]);
   }

@@ -270,6 +270,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   const callAudio = new DesktopCallAudio(timeline);
   const engine = new ChromiumWebEngine({
     openFirstContext: (contextOptions) => chromium.openAppContext(contextOptions),
+    openFirstPage: (context) => chromium.openAppPage(context),
     openContext: (contextOptions) => chromium.browser.newContext(contextOptions),
     extensions: [layer, new ChromiumMicrophones(callAudio)],
     onWindowClosed: () => void host?.stop('windowClosed'),

@@ -88,6 +88,8 @@ export type DesktopEvent =
   | { event: 'command'; line: string }
   | { event: 'commandRefused'; line: string; reason: string }
   | { event: 'unhandledError'; message: string }
+  /** A DevTools call of the host's that Chromium did not answer in time: it failed, and the host went on. */
+  | { event: 'devToolsNoAnswer'; method: string; limitMs: number }
   | { event: 'exit'; cause: ExitCause };
 
 export type DesktopEventName = DesktopEvent['event'];

@@ -11,12 +11,10 @@ export class ChromiumEmulation {
   private javaScriptDisabled = false;
   private background: Rgba | undefined;
 
-  /**
-   * Opens the page's session and sends it the settings made so far. Not awaited by the first load:
-   * it is open, and the emulation sent, long before that load's document commits.
-   */
-  attach(context: BrowserContext, page: Page): void {
+  /** Opens the page's session and sends it the settings made so far; settles once they are sent. */
+  async attach(context: BrowserContext, page: Page): Promise<void> {
     this.cdp = this.openSession(context, page);
+    await this.cdp;
   }
 
   async setJavaScriptDisabled(disabled: boolean): Promise<void> {
@@ -37,19 +35,20 @@ export class ChromiumEmulation {
   }
 
   private async openSession(context: BrowserContext, page: Page): Promise<CDPSession | undefined> {
+    let cdp: CDPSession;
     try {
-      const cdp = await pageSession(context, page);
-      const sent: Promise<unknown>[] = [];
-      if (this.javaScriptDisabled)
-        sent.push(cdp.send('Emulation.setScriptExecutionDisabled', { value: true }));
-      if (this.background) {
-        sent.push(cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: this.background }));
-      }
-      await Promise.all(sent);
-      return cdp;
+      cdp = await pageSession(context, page);
     } catch {
-      // The page closed meanwhile: there is nothing left to emulate for.
+      // The page closed meanwhile, or had no session in time: there is nothing to emulate on.
       return undefined;
     }
+    const sent: Promise<unknown>[] = [];
+    if (this.javaScriptDisabled) sent.push(cdp.send('Emulation.setScriptExecutionDisabled', { value: true }));
+    if (this.background) {
+      sent.push(cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: this.background }));
+    }
+    // A setting that had no answer is told in the timeline; the session stays for the next ones.
+    await Promise.all(sent).catch(() => {});
+    return cdp;
   }
 }

@@ -1,6 +1,7 @@
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
-import { pageSession } from './pageSession';
+import { openBoundedSession } from './devToolsLimit';
+import { pageSession, targetFrameId } from './pageSession';
 import { originOf } from './webAddresses';
 
 /** The main frame of this page, or null for any other frame and for requests of no frame yet. */
@@ -54,24 +55,23 @@ async function openTarget(frame: Frame): Promise<TargetOrigins> {
   const page = frame.page();
   const cdp = await (frame === page.mainFrame()
     ? pageSession(page.context(), page)
-    : page.context().newCDPSession(frame));
+    : openBoundedSession(page.context(), frame));
   const documents = new Map<string, string>();
   // Kept until the frame's next document replaces it: a call may come in just as its document goes.
   cdp.on('Runtime.executionContextCreated', ({ context }: { context: ExecutionContext }) => {
     const frameId = context.auxData?.frameId;
     if (frameId !== undefined && context.auxData?.isDefault === true) documents.set(frameId, context.origin);
   });
-  await cdp.send('Runtime.enable');
-  const { frameTree } = await cdp.send('Page.getFrameTree');
-  return { cdp, frameId: frameTree.frame.id, documents };
+  const [frameId] = await Promise.all([targetFrameId(cdp), cdp.send('Runtime.enable')]);
+  return { cdp, frameId, documents };
 }
 
 /**
  * Starts following the documents of the page's own process, so that the first call of its top
- * document is not kept waiting for a session.
+ * document is not kept waiting for a session; settles once it follows them, or could not.
  */
-export function followDocumentOrigins(page: Page): void {
-  void targetOf(page.mainFrame()).catch(() => undefined);
+export async function followDocumentOrigins(page: Page): Promise<void> {
+  await targetOf(page.mainFrame()).catch(() => undefined);
 }
 
 /** The target that holds the frame: its own, or that of the nearest ancestor with one. */
@@ -86,7 +86,8 @@ async function targetOf(frame: Frame): Promise<{ target: TargetOrigins; below: F
     try {
       return { target: await target, below };
     } catch {
-      // A frame in its parent's process has no session of its own.
+      // A frame in its parent's process has no session of its own; one whose session did not
+      // answer is looked for in its parent's, and is opaque unless found there.
       targets.delete(at);
       below.unshift(at);
     }
@@ -123,7 +124,7 @@ export async function documentOrigin(frame: Frame): Promise<string> {
     }
     return origin;
   } catch {
-    // The frame went away meanwhile.
+    // The frame went away meanwhile, or Chromium did not answer: a frame not told apart is refused.
     return OPAQUE_ORIGIN;
   }
 }

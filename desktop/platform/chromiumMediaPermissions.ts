@@ -3,6 +3,7 @@ import type { BrowserContext, Frame } from 'playwright-core';
 import type { WebPermissionRequest } from '../../src/platform/webView';
 import type { Timeline } from '../host/timeline';
 import { documentOrigin } from './chromiumFrames';
+import { withinLimit } from './devToolsLimit';
 import { mediaRequestScript } from './pageScripts';
 
 const VIDEO_CAPTURE = 'android.webkit.resource.VIDEO_CAPTURE';
@@ -97,8 +98,9 @@ async function openMediaDevices(
   );
   if (devices.length === 0) return;
   try {
-    await context.grantPermissions(devices, { origin });
+    await withinLimit(context, 'Browser.grantPermissions', context.grantPermissions(devices, { origin }));
   } catch {
-    // The context has closed, or the origin is opaque: Chromium then refuses the page's capture.
+    // The context has closed, the origin is opaque, or Chromium did not answer: Chromium then
+    // refuses the page's capture.
   }
 }

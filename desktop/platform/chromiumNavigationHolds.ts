@@ -28,9 +28,9 @@ export class ChromiumNavigationHolds {
     private readonly dispatch: (handler: () => void) => void,
   ) {}
 
-  /** Starts hearing of the page's main-frame requests from Chromium itself. */
-  attach(context: BrowserContext, page: Page): void {
-    this.requests.attach(context, page);
+  /** Starts hearing of the page's main-frame requests from Chromium itself; settles once it does. */
+  attach(context: BrowserContext, page: Page): Promise<void> {
+    return this.requests.attach(context, page);
   }
 
   /** The app issues a load; while it decides a held navigation, that navigation is carried out. */

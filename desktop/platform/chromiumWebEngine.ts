@@ -1,12 +1,14 @@
 import type { WebEngine, WebViewController, WebViewCreationSettings } from '../../src/platform/webView';
 import type { Timeline } from '../host/timeline';
-import type { OpenWebViewContext, WebViewContextExtension } from './chromiumWebViewContext';
+import type { OpenWebViewContext, OpenWebViewPage, WebViewContextExtension } from './chromiumWebViewContext';
 import { ChromiumWebViewController } from './chromiumWebViewController';
 import { WebViewSlot } from './webViewSlot';
 
 export interface ChromiumWebEngineOptions {
   /** The context of the first web view; every later one gets a fresh context of its own. */
   readonly openFirstContext: OpenWebViewContext;
+  /** A fresh page of the first web view's context: in the app's window, where the host has one. */
+  readonly openFirstPage: OpenWebViewPage;
   readonly openContext: OpenWebViewContext;
   readonly extensions: readonly WebViewContextExtension[];
   readonly onWindowClosed: () => void;
@@ -28,10 +30,10 @@ export class ChromiumWebEngine implements WebEngine {
     const free = this.slots.find((slot) => slot.isFree);
     if (free) return free.occupy(onRenderProcessGone);
     const { timeline, reportError } = this.options;
-    const openContext =
-      this.controllers.length === 0 ? this.options.openFirstContext : this.options.openContext;
+    const first = this.controllers.length === 0;
     const controller = new ChromiumWebViewController(
-      openContext,
+      first ? this.options.openFirstContext : this.options.openContext,
+      first ? this.options.openFirstPage : (context) => context.newPage(),
       settings,
       {
         onRenderProcessGone: () => slot.renderProcessGone(),

@@ -1,4 +1,4 @@
-import type { BrowserContext, BrowserContextOptions } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import type { WebViewCreationSettings } from '../../src/platform/webView';
 
@@ -7,6 +7,9 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 /** The web view's browser context: a fresh one, or the app window's when the host has one. */
 export type OpenWebViewContext = (options: BrowserContextOptions) => Promise<BrowserContext>;
+
+/** A fresh page of the web view's context, in place of one whose renderer died. */
+export type OpenWebViewPage = (context: BrowserContext) => Promise<Page>;
 
 /** What the host adds to the web view's context before any page exists. */
 export interface WebViewContextExtension {

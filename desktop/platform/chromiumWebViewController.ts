@@ -15,6 +15,7 @@ import { ChromiumBridge } from './chromiumBridge';
 import { handOverDownload } from './chromiumDownloads';
 import { ChromiumEmulation } from './chromiumEmulation';
 import { followDocumentOrigins } from './chromiumFrames';
+import { DEVTOOLS_ANSWER_LIMIT_MS, reportUnansweredCalls } from './devToolsLimit';
 import { ForeignFramePolicy } from './foreignFramePolicy';
 import { ChromiumMediaPermissions } from './chromiumMediaPermissions';
 import { ChromiumNavigationHolds } from './chromiumNavigationHolds';
@@ -22,6 +23,7 @@ import { ABORTED, ChromiumPageEvents } from './chromiumPageEvents';
 import {
   webViewContextOptions,
   type OpenWebViewContext,
+  type OpenWebViewPage,
   type WebViewContextExtension,
 } from './chromiumWebViewContext';
 import { originOf } from './webAddresses';
@@ -89,6 +91,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   constructor(
     openContext: OpenWebViewContext,
+    private readonly openFreshPage: OpenWebViewPage,
     settings: WebViewCreationSettings,
     private readonly hooks: ChromiumWebViewHooks,
     private readonly extensions: readonly WebViewContextExtension[],
@@ -222,6 +225,9 @@ export class ChromiumWebViewController implements WebViewController {
 
   private async create(openContext: OpenWebViewContext, settings: WebViewCreationSettings): Promise<void> {
     this.context = await openContext(webViewContextOptions(settings));
+    reportUnansweredCalls(this.context, (method) =>
+      this.timeline.record({ event: 'devToolsNoAnswer', method, limitMs: DEVTOOLS_ANSWER_LIMIT_MS }),
+    );
     await this.media.install(this.context);
     for (const extension of this.extensions) await extension.install(this.context);
   }
@@ -231,13 +237,18 @@ export class ChromiumWebViewController implements WebViewController {
     if (this.page) return this.page;
     const [existing] = this.context.pages();
     const page = existing ?? (await this.context.newPage());
-    this.attach(page);
+    await this.attach(page);
     return page;
   }
 
-  private attach(page: Page): void {
+  /**
+   * Takes the page as the web view's, and settles once its DevTools session is set up. That is done
+   * before its first load: Chromium holds a page's commands back while its main frame navigates, and
+   * answers that were due across the first navigation's change of renderer have been seen never to
+   * come.
+   */
+  private async attach(page: Page): Promise<void> {
     this.page = page;
-    followDocumentOrigins(page);
     this.pageEvents = new ChromiumPageEvents(page, {
       onPageEvent: (name, url) => this.onPageEvent(name, url),
       onLoadFailed: this.hooks.onLoadFailed,
@@ -256,9 +267,12 @@ export class ChromiumWebViewController implements WebViewController {
     page.on('close', () => {
       if (!this.closing.has(page) && page === this.page) this.hooks.onWindowClosed();
     });
-    this.emulation.attach(this.context, page);
-    this.holds.attach(this.context, page);
-    this.foreignFrames.attach(this.context, page);
+    await Promise.all([
+      followDocumentOrigins(page),
+      this.emulation.attach(this.context, page),
+      this.holds.attach(this.context, page),
+      this.foreignFrames.attach(this.context, page),
+    ]);
   }
 
   private async replaceDeadPage(): Promise<void> {
@@ -266,7 +280,7 @@ export class ChromiumWebViewController implements WebViewController {
     this.holds.forgetAppLoads();
     this.page = undefined;
     if (dead) this.closing.add(dead);
-    this.attach(await this.context.newPage());
+    await this.attach(await this.openFreshPage(this.context));
     void dead?.close().catch(() => {});
     this.timeline.record({ event: 'rendererGone' });
     this.dispatch(this.hooks.onRenderProcessGone);

@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { pageSession } from './pageSession';
+import { pageSession, targetFrameId } from './pageSession';
 import { originOf } from './webAddresses';
 
 // Chromium grants a device to an origin, and a frame that the page allows it reaches it through the
@@ -23,19 +23,17 @@ interface PausedResponse {
  * with the status they belong to (both or neither), and leaves the body to stream.
  */
 export class ForeignFramePolicy {
-  /** Intercepts the page's documents on the page's session; not awaited, like the emulation's. */
-  attach(context: BrowserContext, page: Page): void {
-    void pageSession(context, page)
+  /** Intercepts the page's documents on its session; settles once it does, or the page has gone. */
+  attach(context: BrowserContext, page: Page): Promise<void> {
+    return pageSession(context, page)
       .then((cdp) => this.listen(cdp, page))
       .catch(() => {
-        // The page closed meanwhile: none of its frames is left to load.
+        // The page closed meanwhile, or Chromium did not answer (the timeline says so).
       });
   }
 
   private async listen(cdp: CDPSession, page: Page): Promise<void> {
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    // The main frame keeps its id across navigations, cross-origin ones included.
-    const mainFrameId = frameTree.frame.id;
+    const mainFrameId = await targetFrameId(cdp);
     cdp.on('Fetch.requestPaused', (paused: PausedResponse) => {
       void this.onResponse(cdp, paused, mainFrameId, page).catch(() => {
         // The page or its frame went away while the response was held.

@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { NavigationRequest } from '../../src/platform/webView';
-import { pageSession } from './pageSession';
+import { pageSession, targetFrameId } from './pageSession';
 import { externalScheme, navigationKey } from './webAddresses';
 
 /** What a phone's web view tells of a navigation besides where it goes. */
@@ -23,19 +23,18 @@ export class MainFrameRequests {
   /** `onExternal` hears every main-frame navigation to another application's scheme. */
   constructor(private readonly onExternal: (url: string, cause: NavigationCause) => void) {}
 
-  /** Listens to the page on a session of its own; not awaited, like the emulation's. */
-  attach(context: BrowserContext, page: Page): void {
-    void pageSession(context, page)
+  /** Listens to the page on its session; settles once it listens, or the page has gone. */
+  attach(context: BrowserContext, page: Page): Promise<void> {
+    return pageSession(context, page)
       .then((cdp) => this.listen(cdp))
       .catch(() => {
-        // The page closed meanwhile: none of its navigations is left to tell of.
+        // The page closed meanwhile, or Chromium did not answer (the timeline says so): the
+        // navigations go on without their cause, as ones of no tap.
       });
   }
 
   private async listen(cdp: CDPSession): Promise<void> {
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    // The main frame keeps its id across navigations, cross-origin ones included.
-    const mainFrameId = frameTree.frame.id;
+    const mainFrameId = await targetFrameId(cdp);
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type !== 'Document' || event.frameId !== mainFrameId) return;
       const cause: NavigationCause = {
