@@ -40,7 +40,7 @@ class BoundedGet(
     for (redirects in 0..limits.maxRedirects) {
       val hop = exchange(target, limits, deadline)
       if (hop is Hop.Answer) return hop.answer
-      target = webUrl(URL(target, (hop as Hop.Redirect).location))
+      target = redirectTarget(target, (hop as Hop.Redirect).location)
     }
     throw RedirectRefusedException("more than ${limits.maxRedirects} redirects")
   }
@@ -126,6 +126,20 @@ class BoundedGet(
     val WATCHDOG = ScheduledThreadPoolExecutor(1) { task ->
       Thread(task, "bounded-get-deadlines").apply { isDaemon = true }
     }.apply { removeOnCancelPolicy = true }
+
+    // As java.net.URL(URL, String) reads a scheme: after leading spaces and controls, a letter, then
+    // letters, digits, "+", "-" or ".", up to the first ":".
+    val SCHEME = Regex("^[A-Za-z][A-Za-z0-9+.-]*(?=:)")
+
+    /**
+     * The URL a Location names, refused by its scheme before java.net.URL is asked: URL throws for a
+     * scheme it has no handler of, and opens a handler's own connection for one it has.
+     */
+    fun redirectTarget(base: URL, location: String): URL {
+      val scheme = SCHEME.find(location.trimStart { it <= ' ' })?.value?.lowercase()
+      if (scheme != null && scheme !in WEB_SCHEMES) throw RedirectRefusedException("$scheme is no web scheme")
+      return webUrl(URL(base, location))
+    }
 
     fun webUrl(url: URL): URL {
       if (url.protocol !in WEB_SCHEMES) throw RedirectRefusedException("${url.protocol} is no web scheme")

@@ -152,13 +152,28 @@ class BoundedGetTest {
   }
 
   @Test
-  fun `refuses a redirect to a scheme other than http and https`() {
-    for (location in listOf("ftp://127.0.0.1/m.json", "file:///etc/hosts", "data:application/json,{}")) {
+  fun `refuses a redirect to a scheme other than http and https before opening anything`() {
+    val locations = listOf(
+      "ftp://127.0.0.1/m.json",
+      "file:///etc/hosts",
+      "jar:file:///sdcard/a.jar!/m.json",
+      "data:application/json,{}",
+      "javascript:alert(1)",
+      "intent://scan/#Intent;scheme=zxing;end",
+      "orvanemeet://auth-complete?ticket=1",
+    )
+    for (location in locations) {
       serve = { exchange ->
         exchange.responseHeaders.add("Location", location)
         exchange.answer(302, ByteArray(0))
       }
-      assertFails<IOException> { get("/") }
+      val opened = mutableListOf<String>()
+      val refused = assertFails<RedirectRefusedException> {
+        BoundedGet { target -> opened.add(target.toString()); target.openConnection() as HttpURLConnection }
+          .get(url("/"), BoundedGetLimits(LIMIT, 5000, 5))
+      }
+      assertEquals(location, listOf(url("/")), opened)
+      assertTrue("$location: ${refused.message}", refused.message!!.contains("no web scheme"))
     }
   }
 
