@@ -16,7 +16,7 @@ internal enum class ChallengeAnswer {
   LEAVE_TO_ENGINE
 }
 
-/** What the web view does when the engine asks it, the same each time. */
+/** What becomes of a web view whose renderer died. */
 internal data class RendererGoneOutcome(
   /** The dead web view is the one shown: a new one takes its place, configured as it was. */
   val replacesWebView: Boolean,
@@ -24,6 +24,7 @@ internal data class RendererGoneOutcome(
   val handled: Boolean
 )
 
+/** What the web view answers when the engine asks it, the same each time. */
 internal object EngineAnswers {
   /** The app has no one to ask, and a page is not to be trusted further than its certificate goes. */
   fun answer(challenge: EngineChallenge): ChallengeAnswer = when (challenge) {

@@ -16,6 +16,8 @@ class PendingPermissionRequestsTest {
 
   private val requests = PendingPermissionRequests<Request>()
 
+  private fun waiting(request: Request) = requests.receive(request, forwards = true)!!
+
   @Test
   fun deniesAtOnceUntilTheAppAnswersRequests() {
     assertNull(requests.receive(Request("https://portal.example"), forwards = false))
@@ -25,8 +27,8 @@ class PendingPermissionRequestsTest {
   fun handsEachWaitingRequestToOneAnswerOnly() {
     val camera = Request("https://portal.example")
     val microphone = Request("https://portal.example")
-    val cameraId = requests.receive(camera, forwards = true)!!
-    val microphoneId = requests.receive(microphone, forwards = true)!!
+    val cameraId = waiting(camera)
+    val microphoneId = waiting(microphone)
     assertNotEquals(cameraId, microphoneId)
 
     // Answered out of order, each once.
@@ -40,8 +42,8 @@ class PendingPermissionRequestsTest {
   fun forgetsAWithdrawnRequestAndOnlyThatOne() {
     val withdrawn = Request("https://portal.example")
     val equalButOther = Request("https://portal.example")
-    val otherId = requests.receive(equalButOther, forwards = true)!!
-    val withdrawnId = requests.receive(withdrawn, forwards = true)!!
+    val otherId = waiting(equalButOther)
+    val withdrawnId = waiting(withdrawn)
 
     requests.withdraw(withdrawn)
     requests.withdraw(Request("https://elsewhere.example"))
@@ -49,15 +51,15 @@ class PendingPermissionRequestsTest {
     assertNull(requests.take(withdrawnId))
     assertSame(equalButOther, requests.take(otherId))
     // A later request never takes the id of one that was withdrawn.
-    assertNotEquals(withdrawnId, requests.receive(Request("https://portal.example"), forwards = true))
+    assertNotEquals(withdrawnId, waiting(Request("https://portal.example")))
   }
 
   @Test
   fun forgetsEveryRequestOfADeadRenderer() {
-    val before = requests.receive(Request("https://portal.example"), forwards = true)!!
+    val before = waiting(Request("https://portal.example"))
     requests.forgetAll()
     val after = Request("https://portal.example")
-    val afterId = requests.receive(after, forwards = true)!!
+    val afterId = waiting(after)
 
     assertNull(requests.take(before))
     assertNotEquals(before, afterId)
