@@ -1,6 +1,7 @@
 package com.orvaneschool.orvanemeet.hostchannels
 
 import java.math.BigInteger
+import java.util.regex.Pattern
 
 /**
  * Arguments arrive as JSON text because the JavaScript bridge would turn every number into a Double.
@@ -120,9 +121,10 @@ internal object HostArgumentsJson {
     }
 
     private fun readNumber(): Any {
-      val match = NUMBER.matchAt(text, at) ?: throw IllegalArgumentException("Unexpected text at $at in host arguments")
-      at = match.range.last + 1
-      val literal = match.value
+      val number = NUMBER.matcher(text).region(at, text.length)
+      require(number.lookingAt()) { "Unexpected text at $at in host arguments" }
+      at = number.end()
+      val literal = number.group()
       // A number written without fraction or exponent is an integer.
       if (literal.any { it == '.' || it == 'e' || it == 'E' }) return literal.toDouble()
       return literal.toLongOrNull() ?: BigInteger(literal)
@@ -141,5 +143,5 @@ internal object HostArgumentsJson {
 
   private const val SPACE = " \t\n\r"
   private const val HEX = "0123456789abcdefABCDEF"
-  private val NUMBER = Regex("-?(?:0|[1-9][0-9]*)(?:\\.[0-9]+)?(?:[eE][+-]?[0-9]+)?")
+  private val NUMBER = Pattern.compile("-?(?:0|[1-9][0-9]*)(?:\\.[0-9]+)?(?:[eE][+-]?[0-9]+)?")
 }
