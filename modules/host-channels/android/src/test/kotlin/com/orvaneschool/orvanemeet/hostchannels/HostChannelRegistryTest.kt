@@ -115,6 +115,40 @@ class HostChannelRegistryTest {
   }
 
   @Test
+  fun handsTheScreenShareHostItsTwoMethodsAndAnswersAnyOtherAsNotImplemented() {
+    val hostCalls = mutableListOf<String>()
+    val host = object : ScreenShareHost {
+      override fun startScreenShare(token: Any?, serverUrl: Any?, result: HostResult) {
+        hostCalls.add("start $token $serverUrl")
+        result.success()
+      }
+
+      override fun stopScreenShare(result: HostResult) {
+        hostCalls.add("stop")
+        result.success()
+      }
+    }
+    val handler = ScreenShareHost.register(host)
+    try {
+      val screenShare = HostChannelNames.SCREEN_SHARE
+      HostChannelRegistry.dispatch(screenShare, "startScreenShare", """{"token":42,"serverUrl":"wss://x"}""", answer)
+      HostChannelRegistry.dispatch(screenShare, "stopScreenShare", null, answer)
+      HostChannelRegistry.dispatch(screenShare, "pauseScreenShare", null, answer)
+      assertEquals(listOf("start 42 wss://x", "stop"), hostCalls)
+      assertEquals(
+        listOf(
+          "resolved",
+          "resolved",
+          "ERR_MISSING_IMPLEMENTATION: No implementation found for method pauseScreenShare on channel $screenShare",
+        ),
+        answers,
+      )
+    } finally {
+      HostChannelRegistry.unregister(HostChannelNames.SCREEN_SHARE, handler)
+    }
+  }
+
+  @Test
   fun aDepartingHandlerDoesNotRemoveTheOneThatReplacedIt() {
     val first = HostChannelHandler { _, result -> result.error("ERR_FIRST", null) }
     val second = HostChannelHandler { _, result -> result.success() }
