@@ -39,7 +39,9 @@ internal class PictureInPicture(
     val activity = watched.get()
     // A window closed by the person is reported after the activity's onStop; an expanded one before
     // its onResume, with the activity started.
-    val started = (activity as? LifecycleOwner)?.lifecycle?.currentState?.isAtLeast(Lifecycle.State.STARTED) ?: true
+    val started = PictureInPictureSupport.activityStarted(
+      (activity as? LifecycleOwner)?.lifecycle?.currentState?.isAtLeast(Lifecycle.State.STARTED)
+    )
     PictureInPictureSupport.drawsAfterModeChange(info.isInPictureInPictureMode, started)?.let { drawReactViews(it) }
     onModeChanged(info.isInPictureInPictureMode, started)
   }
@@ -73,9 +75,16 @@ internal class PictureInPicture(
   fun onUserLeaves() {
     val activity = appContext.currentActivity ?: return
     val sdk = Build.VERSION.SDK_INT
-    if (sdk < PictureInPictureSupport.PARAMS_SDK || !supportsPictureInPicture(activity)) return
+    // The version test the rule below makes too, where lint and the API level check can see it.
+    if (sdk < PictureInPictureSupport.PARAMS_SDK) return
     // Activity.isInPictureInPictureMode: API 24.
-    if (!PictureInPictureSupport.entersOnUserLeave(sdk, request, activity.isInPictureInPictureMode)) return
+    val enters = PictureInPictureSupport.entersOnUserLeave(
+      sdk,
+      supportsPictureInPicture(activity),
+      request,
+      activity.isInPictureInPictureMode
+    )
+    if (!enters) return
     try {
       // Activity.enterPictureInPictureMode(PictureInPictureParams): API 26; false when the person turned it off.
       activity.enterPictureInPictureMode(params())
@@ -85,9 +94,11 @@ internal class PictureInPicture(
   }
 
   private fun applyParams() {
-    if (Build.VERSION.SDK_INT < PictureInPictureSupport.PARAMS_SDK) return
+    val sdk = Build.VERSION.SDK_INT
+    // As in onUserLeaves: the rule's version test, where the checks can see it.
+    if (sdk < PictureInPictureSupport.PARAMS_SDK) return
     val activity = appContext.currentActivity ?: return
-    if (!supportsPictureInPicture(activity)) return
+    if (!PictureInPictureSupport.keepsParams(sdk, supportsPictureInPicture(activity))) return
     try {
       // Activity.setPictureInPictureParams: API 26.
       activity.setPictureInPictureParams(params())
@@ -103,8 +114,11 @@ internal class PictureInPicture(
     val builder = PictureInPictureParams.Builder()
     current.aspectRatio()?.let { (width, height) -> builder.setAspectRatio(Rational(width, height)) }
     sourceRect()?.let { builder.setSourceRectHint(it) }
-    // PictureInPictureParams.Builder.setAutoEnterEnabled: API 31.
-    if (Build.VERSION.SDK_INT >= PictureInPictureSupport.AUTO_ENTER_SDK) builder.setAutoEnterEnabled(current.enterOnLeave)
+    // PictureInPictureParams.Builder.setAutoEnterEnabled: API 31, the version setsAutoEnter tests.
+    val sdk = Build.VERSION.SDK_INT
+    if (sdk >= PictureInPictureSupport.AUTO_ENTER_SDK && PictureInPictureSupport.setsAutoEnter(sdk)) {
+      builder.setAutoEnterEnabled(current.enterOnLeave)
+    }
     return builder.build()
   }
 
@@ -112,7 +126,14 @@ internal class PictureInPicture(
   private fun sourceRect(): Rect? {
     val view = sourceView.get() ?: return null
     val rect = Rect()
-    return if (view.isAttachedToWindow && view.getGlobalVisibleRect(rect) && !rect.isEmpty) rect else null
+    // View.getGlobalVisibleRect: a view without a parent is visible at its own size, from (0, 0).
+    val visible = view.getGlobalVisibleRect(rect)
+    val hint = PictureInPictureSupport.sourceRectHint(
+      view.isAttachedToWindow,
+      visible,
+      WindowRect(rect.left, rect.top, rect.right, rect.bottom)
+    ) ?: return null
+    return Rect(hint.left, hint.top, hint.right, hint.bottom)
   }
 
   /**

@@ -32,6 +32,12 @@ internal data class PictureInPictureRequest(
   }
 }
 
+/** A rectangle in window coordinates, as android.graphics.Rect holds it. */
+internal data class WindowRect(val left: Int, val top: Int, val right: Int, val bottom: Int) {
+  /** As Rect.isEmpty: no width or no height. */
+  val isEmpty get() = left >= right || top >= bottom
+}
+
 /** How each Android version enters the small window. */
 internal object PictureInPictureSupport {
   /** Build.VERSION_CODES.O: PictureInPictureParams and enterPictureInPictureMode(params). */
@@ -40,12 +46,28 @@ internal object PictureInPictureSupport {
   /** Build.VERSION_CODES.S: PictureInPictureParams.Builder.setAutoEnterEnabled. */
   const val AUTO_ENTER_SDK = 31
 
+  /** Whether the activity is given params at all: from Android 8 on, on a device with the feature. */
+  fun keepsParams(sdk: Int, hasFeature: Boolean): Boolean = sdk >= PARAMS_SDK && hasFeature
+
+  /** Whether the params say that leaving the app enters the small window: the system does so from Android 12 on. */
+  fun setsAutoEnter(sdk: Int): Boolean = sdk >= AUTO_ENTER_SDK
+
   /**
    * Whether the user-leave hint must enter the small window itself: from Android 12 on, the system
    * enters it from the params alone, and entering twice would fight its animation.
    */
-  fun entersOnUserLeave(sdk: Int, request: PictureInPictureRequest, inPictureInPicture: Boolean): Boolean =
-    sdk >= PARAMS_SDK && sdk < AUTO_ENTER_SDK && request.enterOnLeave && !inPictureInPicture
+  fun entersOnUserLeave(sdk: Int, hasFeature: Boolean, request: PictureInPictureRequest, inPictureInPicture: Boolean): Boolean =
+    keepsParams(sdk, hasFeature) && !setsAutoEnter(sdk) && request.enterOnLeave && !inPictureInPicture
+
+  /**
+   * Where the system animates the small window from: the web view's visible part, while it has one.
+   * A view out of the window still reports its own size as visible, so it must be attached too.
+   */
+  fun sourceRectHint(attached: Boolean, visible: Boolean, visibleRect: WindowRect): WindowRect? =
+    visibleRect.takeIf { attached && visible && !it.isEmpty }
+
+  /** An activity that reports no lifecycle is taken for started, as every ComponentActivity reports one. */
+  fun activityStarted(lifecycleAtLeastStarted: Boolean?): Boolean = lifecycleAtLeastStarted ?: true
 
   /**
    * Whether the app's view goes on drawing what JavaScript renders after a change of the small

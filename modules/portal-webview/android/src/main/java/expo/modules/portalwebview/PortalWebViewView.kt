@@ -54,8 +54,7 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
   private var forwardsPermissions = false
   private var rendererPriority: RendererPriorityPolicyRecord? = null
 
-  private val pendingPermissions = mutableMapOf<Int, PermissionRequest>()
-  private var nextPermissionRequestId = 0
+  private val pendingPermissions = PendingPermissionRequests<PermissionRequest>()
   private var fullScreenPage: FullScreenPage? = null
   private val downloadListener = DownloadListener { url, _, _, _, _ ->
     downloadRequest(DownloadRequestEvent(url))
@@ -114,7 +113,7 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
 
   fun answerPermission(answer: PermissionAnswer) {
     // Answered already, withdrawn by the page, or asked by a renderer that has since died.
-    val request = pendingPermissions.remove(answer.requestId) ?: return
+    val request = pendingPermissions.take(answer.requestId) ?: return
     if (answer.grant) {
       request.grant(answer.resources.toTypedArray())
     } else {
@@ -124,7 +123,7 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
 
   fun destroy() {
     closeFullScreenPage()
-    pendingPermissions.clear()
+    pendingPermissions.forgetAll()
     removeAllViews()
     webView.destroy()
   }
@@ -185,8 +184,9 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
       channel.name,
       setOf(channel.allowedOrigin)
     ) { _, message, sourceOrigin, isMainFrame, _ ->
-      if (message.type != WebMessageCompat.TYPE_STRING) return@addWebMessageListener
-      val text = message.data ?: return@addWebMessageListener
+      // WebMessageCompat.getData: checkType(TYPE_STRING) throws for an array buffer.
+      val text = BridgeMessages.textOf(message.type == WebMessageCompat.TYPE_STRING) { message.data }
+        ?: return@addWebMessageListener
       bridgeMessage(BridgeMessageEvent(channel.name, text, sourceOrigin.toString(), isMainFrame))
     }
   }
@@ -204,7 +204,7 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
   private fun replaceDeadWebView() {
     closeFullScreenPage()
     // Their pages died with the renderer; nothing is left to answer.
-    pendingPermissions.clear()
+    pendingPermissions.forgetAll()
     val dead = webView
     removeView(dead)
     dead.destroy()
@@ -243,26 +243,31 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
       pageFinished(PageEvent(url.orEmpty()))
     }
 
+    // WebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest): true stops the load; it is
+    // asked for sub-frames too. WebResourceRequest.hasGesture (API 21), isRedirect (API 24, our minSdk).
     override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
-      if (!interceptsNavigation || request == null) return false
-      navigationRequest(
-        NavigationRequestEvent(
-          url = request.url.toString(),
-          headers = request.requestHeaders.orEmpty(),
-          isMainFrame = request.isForMainFrame,
-          // WebResourceRequest.hasGesture (API 21) and isRedirect (API 24, our minSdk): the app launches
-          // other apps only for a tap that no server redirect followed.
-          hasGesture = request.hasGesture(),
-          isRedirect = request.isRedirect
+      val navigation = request?.let {
+        EngineNavigation(
+          url = it.url.toString(),
+          headers = it.requestHeaders.orEmpty(),
+          isMainFrame = it.isForMainFrame,
+          hasGesture = it.hasGesture(),
+          isRedirect = it.isRedirect
         )
-      )
-      // A main-frame navigation is held at once (the main thread never waits); the app loads it
-      // anew if it may go on. Sub-frames navigate as the engine likes.
-      return request.isForMainFrame
+      }
+      val outcome = NavigationHold.outcome(interceptsNavigation, navigation)
+      outcome.reported?.let {
+        navigationRequest(NavigationRequestEvent(it.url, it.headers, it.isMainFrame, it.hasGesture, it.isRedirect))
+      }
+      return outcome.held
     }
 
+    // WebViewClient.onReceivedSslError: the load waits until the handler is told to cancel or proceed.
     override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
-      handler?.cancel()
+      when (EngineAnswers.answer(EngineChallenge.CERTIFICATE_ERROR)) {
+        ChallengeAnswer.CANCEL -> handler?.cancel()
+        ChallengeAnswer.LEAVE_TO_ENGINE -> super.onReceivedSslError(view, handler, error)
+      }
     }
 
     override fun onReceivedHttpAuthRequest(
@@ -271,39 +276,47 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
       host: String?,
       realm: String?
     ) {
-      handler?.cancel()
+      when (EngineAnswers.answer(EngineChallenge.HTTP_AUTHENTICATION)) {
+        ChallengeAnswer.CANCEL -> handler?.cancel()
+        ChallengeAnswer.LEAVE_TO_ENGINE -> super.onReceivedHttpAuthRequest(view, handler, host, realm)
+      }
     }
 
     override fun onReceivedClientCertRequest(view: WebView?, request: ClientCertRequest?) {
-      request?.cancel()
+      when (EngineAnswers.answer(EngineChallenge.CLIENT_CERTIFICATE)) {
+        ChallengeAnswer.CANCEL -> request?.cancel()
+        ChallengeAnswer.LEAVE_TO_ENGINE -> super.onReceivedClientCertRequest(view, request)
+      }
     }
 
     override fun onFormResubmission(view: WebView?, dontResend: Message?, resend: Message?) {
-      dontResend?.sendToTarget()
+      when (EngineAnswers.answer(EngineChallenge.FORM_RESUBMISSION)) {
+        ChallengeAnswer.CANCEL -> dontResend?.sendToTarget()
+        ChallengeAnswer.LEAVE_TO_ENGINE -> super.onFormResubmission(view, dontResend, resend)
+      }
     }
 
+    // WebViewClient.onRenderProcessGone: called for each web view of the dead renderer; false ends the
+    // app's process as well.
     override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
-      // A callback for a web view that was already replaced has nothing left to do.
-      if (view === webView) replaceDeadWebView()
-      return true
+      val outcome = EngineAnswers.rendererGone(isShownWebView = view === webView)
+      if (outcome.replacesWebView) replaceDeadWebView()
+      return outcome.handled
     }
   }
 
   private inner class PortalWebChromeClient : WebChromeClient() {
+    // WebChromeClient.onPermissionRequest: the request waits for grant or deny, from any later moment.
     override fun onPermissionRequest(request: PermissionRequest?) {
       if (request == null) return
-      if (!forwardsPermissions) {
-        request.deny()
-        return
-      }
-      val requestId = nextPermissionRequestId++
-      pendingPermissions[requestId] = request
+      val requestId = pendingPermissions.receive(request, forwardsPermissions) ?: return request.deny()
       permissionRequest(PermissionRequestEvent(requestId, request.origin.toString(), request.resources.toList()))
     }
 
+    // WebChromeClient.onPermissionRequestCanceled: hands back the object onPermissionRequest was given.
     override fun onPermissionRequestCanceled(request: PermissionRequest?) {
       if (request == null) return
-      pendingPermissions.values.remove(request)
+      pendingPermissions.withdraw(request)
     }
 
     override fun onGeolocationPermissionsShowPrompt(

@@ -25,17 +25,56 @@ class PictureInPictureRequestTest {
   @Test
   fun leavesEnteringToTheSystemFromAndroid12AndToTheUserLeaveHintBefore() {
     val meeting = PictureInPictureRequest(enterOnLeave = true, aspectWidth = 9, aspectHeight = 16)
+    data class Case(val sdk: Int, val hasFeature: Boolean, val request: PictureInPictureRequest, val inPictureInPicture: Boolean)
     val cases = listOf(
-      Triple(25, meeting, false) to false,
-      Triple(26, meeting, false) to true,
-      Triple(30, meeting, false) to true,
-      Triple(30, meeting, true) to false,
-      Triple(30, PictureInPictureRequest.NONE, false) to false,
-      Triple(31, meeting, false) to false,
+      Case(25, true, meeting, false) to false,
+      Case(26, true, meeting, false) to true,
+      Case(30, true, meeting, false) to true,
+      Case(30, false, meeting, false) to false,
+      Case(30, true, meeting, true) to false,
+      Case(30, true, PictureInPictureRequest.NONE, false) to false,
+      Case(31, true, meeting, false) to false,
     )
     for ((case, expected) in cases) {
-      val (sdk, request, inPictureInPicture) = case
-      assertEquals("$case", expected, PictureInPictureSupport.entersOnUserLeave(sdk, request, inPictureInPicture))
+      val entered = PictureInPictureSupport.entersOnUserLeave(case.sdk, case.hasFeature, case.request, case.inPictureInPicture)
+      assertEquals("$case", expected, entered)
+    }
+  }
+
+  @Test
+  fun givesParamsFromAndroid8OnDevicesWithTheFeatureAndEntersOnceOnEveryVersion() {
+    val meeting = PictureInPictureRequest(enterOnLeave = true, aspectWidth = 9, aspectHeight = 16)
+    for (sdk in 24..36) {
+      for (hasFeature in listOf(true, false)) {
+        val keeps = PictureInPictureSupport.keepsParams(sdk, hasFeature)
+        assertEquals("API $sdk, feature $hasFeature", sdk >= 26 && hasFeature, keeps)
+        // Leaving enters the small window by exactly one road: the params' auto-enter or the user-leave hint.
+        val roads = listOf(
+          keeps && PictureInPictureSupport.setsAutoEnter(sdk),
+          PictureInPictureSupport.entersOnUserLeave(sdk, hasFeature, meeting, inPictureInPicture = false),
+        ).count { it }
+        assertEquals("API $sdk, feature $hasFeature", if (keeps) 1 else 0, roads)
+      }
+    }
+    assertEquals(false, PictureInPictureSupport.setsAutoEnter(30))
+    assertEquals(true, PictureInPictureSupport.setsAutoEnter(31))
+  }
+
+  @Test
+  fun animatesFromTheWebViewOnlyWhileItIsInTheWindowAndShowsSomething() {
+    val shown = WindowRect(0, 120, 1080, 2200)
+    val cases = listOf(
+      Triple(true, true, shown) to shown,
+      // Out of the window, a view still reports its own size as visible.
+      Triple(false, true, WindowRect(0, 0, 1080, 2080)) to null,
+      Triple(true, false, shown) to null,
+      Triple(true, true, WindowRect(0, 120, 0, 2200)) to null,
+      Triple(true, true, WindowRect(0, 120, 1080, 120)) to null,
+      Triple(true, true, WindowRect(1080, 120, 0, 2200)) to null,
+    )
+    for ((case, expected) in cases) {
+      val (attached, visible, rect) = case
+      assertEquals("$case", expected, PictureInPictureSupport.sourceRectHint(attached, visible, rect))
     }
   }
 
@@ -44,5 +83,8 @@ class PictureInPictureRequestTest {
     assertEquals(true, PictureInPictureSupport.drawsAfterModeChange(active = true, activityStarted = true))
     assertEquals(false, PictureInPictureSupport.drawsAfterModeChange(active = false, activityStarted = false))
     assertNull(PictureInPictureSupport.drawsAfterModeChange(active = false, activityStarted = true))
+    // An activity without a lifecycle to read never stops drawing on a closed window.
+    assertEquals(true, PictureInPictureSupport.activityStarted(lifecycleAtLeastStarted = null))
+    assertEquals(false, PictureInPictureSupport.activityStarted(lifecycleAtLeastStarted = false))
   }
 }

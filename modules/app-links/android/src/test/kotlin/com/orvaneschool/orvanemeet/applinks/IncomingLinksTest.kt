@@ -58,4 +58,21 @@ class IncomingLinksTest {
     assertEquals("orvanemeet://x?n=2", taken.first())
     assertEquals("orvanemeet://x?n=${IncomingLinks.MAX_WAITING + 1}", taken.last())
   }
+
+  @Test
+  fun takesALinkOfExactlyTheLimitInCharactersAndRefusesOneCharacterMore() {
+    val prefix = "orvanemeet://auth-complete?ticket="
+    fun linkOf(length: Int, filler: Char) = prefix + filler.toString().repeat(length - prefix.length)
+    // The limit counts UTF-16 characters, as String.length does: "é" is one, though UTF-8 takes two bytes.
+    val cases = listOf(
+      linkOf(IncomingLinks.MAX_LINK_LENGTH, 'a') to true,
+      linkOf(IncomingLinks.MAX_LINK_LENGTH, '\u00e9') to true,
+      linkOf(IncomingLinks.MAX_LINK_LENGTH + 1, 'a') to false,
+    )
+    for ((link, kept) in cases) {
+      val links = IncomingLinks()
+      links.add(LinkDelivery(link, launchedActivity = false))
+      assertEquals("a link of ${link.length} characters", kept, links.take().isNotEmpty())
+    }
+  }
 }

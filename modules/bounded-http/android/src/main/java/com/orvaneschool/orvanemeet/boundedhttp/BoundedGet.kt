@@ -4,11 +4,14 @@ import java.io.FilterInputStream
 import java.io.IOException
 import java.io.InputStream
 import java.net.HttpURLConnection
+import java.net.InetAddress
 import java.net.SocketTimeoutException
 import java.net.URL
-import java.util.concurrent.ScheduledThreadPoolExecutor
+import java.util.concurrent.Callable
+import java.util.concurrent.ExecutionException
+import java.util.concurrent.Executors
 import java.util.concurrent.TimeUnit
-import java.util.concurrent.atomic.AtomicBoolean
+import java.util.concurrent.TimeoutException
 
 /** What bounds one exchange: its time covers every redirect and the body's download. */
 class BoundedGetLimits(val maxBodyBytes: Int, val timeoutMs: Long, val maxRedirects: Int) {
@@ -29,20 +32,76 @@ class RedirectRefusedException(reason: String) : IOException(reason)
 /**
  * One GET that sends no header of the app's own and follows at most `maxRedirects` redirects to
  * http(s) URLs, as a browser would. Nothing it holds grows with what the server sends: the body is
- * read up to its limit and one byte more, and the exchange ends at its deadline wherever it is.
+ * read up to its limit and one byte more, and the caller has its answer by the deadline, from the
+ * first lookup of a host to the body's last byte.
  */
 class BoundedGet(
+  /**
+   * Each host is looked up before its connection opens, so that a lookup answering after the deadline
+   * opens nothing. The connection's own lookup then answers from the cache: Inet6AddressImpl
+   * .lookupHostByName (Android's libcore) keeps each answer for 2 s in its AddressCache (TTL_NANOS).
+   */
+  private val lookUp: (String) -> Unit = { InetAddress.getAllByName(it) },
   private val open: (URL) -> HttpURLConnection = { it.openConnection() as HttpURLConnection },
 ) {
   fun get(url: String, limits: BoundedGetLimits): BoundedGetAnswer {
     val deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(limits.timeoutMs)
-    var target = webUrl(URL(url))
+    val first = webUrl(URL(url))
+    val underWay = OpenExchange()
+    // InetAddress.getAllByName has no time-out, and HttpURLConnectionImpl.disconnect (Android's okhttp)
+    // does nothing "before a connection exists", which is while its engine looks the host up: the
+    // exchange runs on a thread of its own, which the caller leaves behind at the deadline.
+    val work = EXCHANGE_THREADS.submit(Callable { follow(first, limits, deadline, underWay) })
+    try {
+      return work.get(maxOf(0, deadline - System.nanoTime()), TimeUnit.NANOSECONDS)
+    } catch (late: TimeoutException) {
+      underWay.abandon()
+      throw ExchangeTimedOutException(limits.timeoutMs)
+    } catch (failed: ExecutionException) {
+      throw failed.cause ?: failed
+    }
+  }
+
+  private fun follow(first: URL, limits: BoundedGetLimits, deadline: Long, underWay: OpenExchange): BoundedGetAnswer {
+    var target = first
     for (redirects in 0..limits.maxRedirects) {
-      val hop = exchange(target, limits, deadline)
+      val hop = exchange(target, limits, deadline, underWay)
       if (hop is Hop.Answer) return hop.answer
-      target = webUrl(URL(target, (hop as Hop.Redirect).location))
+      target = redirectTarget(target, (hop as Hop.Redirect).location)
     }
     throw RedirectRefusedException("more than ${limits.maxRedirects} redirects")
+  }
+
+  /** The connection an exchange has open, which the caller ends when it stops waiting. */
+  private class OpenExchange {
+    private var abandoned = false
+    private var connection: HttpURLConnection? = null
+
+    val isAbandoned: Boolean
+      @Synchronized get() = abandoned
+
+    /** False once the caller has stopped waiting: nothing is to be sent any more. */
+    @Synchronized
+    fun attach(next: HttpURLConnection): Boolean {
+      if (abandoned) return false
+      connection = next
+      return true
+    }
+
+    @Synchronized
+    fun detach() {
+      connection = null
+    }
+
+    fun abandon() {
+      val open = synchronized(this) {
+        abandoned = true
+        connection
+      } ?: return
+      // HttpURLConnectionImpl.disconnect (Android's okhttp) ends the engine from any thread; the JVM's
+      // waits for a read under way, so the caller does not wait for it.
+      EXCHANGE_THREADS.execute { open.disconnect() }
+    }
   }
 
   private sealed class Hop {
@@ -50,17 +109,13 @@ class BoundedGet(
     class Redirect(val location: String) : Hop()
   }
 
-  private fun exchange(url: URL, limits: BoundedGetLimits, deadline: Long): Hop {
+  private fun exchange(url: URL, limits: BoundedGetLimits, deadline: Long, underWay: OpenExchange): Hop {
+    lookUp(url.host)
     val remainingMs = TimeUnit.NANOSECONDS.toMillis(deadline - System.nanoTime())
-    if (remainingMs <= 0) throw ExchangeTimedOutException(limits.timeoutMs)
+    if (remainingMs <= 0 || underWay.isAbandoned) throw ExchangeTimedOutException(limits.timeoutMs)
     val connection = open(url)
-    // Each time-out bounds one wait; the alarm ends the exchange wherever it waits.
-    // HttpURLConnectionImpl.disconnect (Android's okhttp): disconnects the engine from any thread.
-    val timedOut = AtomicBoolean(false)
-    val alarm = WATCHDOG.schedule({
-      timedOut.set(true)
-      connection.disconnect()
-    }, remainingMs, TimeUnit.MILLISECONDS)
+    if (!underWay.attach(connection)) throw ExchangeTimedOutException(limits.timeoutMs)
+    // Each time-out bounds one wait; the caller ends the exchange wherever it waits at the deadline.
     var body: InputStream? = null
     try {
       connection.connectTimeout = remainingMs.toInt()
@@ -82,11 +137,11 @@ class BoundedGet(
       }
       return Hop.Answer(BoundedGetAnswer(status, url.toString(), connection.contentType, bytes ?: ByteArray(0)))
     } catch (error: IOException) {
-      // The time-outs and the alarm are set to the time the exchange has left.
-      if (timedOut.get() || error is SocketTimeoutException) throw ExchangeTimedOutException(limits.timeoutMs)
+      // The time-outs are set to the time the exchange has left, and the caller's disconnect comes at its end.
+      if (underWay.isAbandoned || error is SocketTimeoutException) throw ExchangeTimedOutException(limits.timeoutMs)
       throw error
     } finally {
-      alarm.cancel(false)
+      underWay.detach()
       // Before the stream is closed, which would otherwise read on to drain the connection for reuse.
       connection.disconnect()
       try {
@@ -122,10 +177,24 @@ class BoundedGet(
     val REDIRECT_STATUSES = setOf(301, 302, 303, 307, 308)
     val WEB_SCHEMES = setOf("http", "https")
 
-    /** One thread for the deadlines of every exchange; it never keeps the process alive. */
-    val WATCHDOG = ScheduledThreadPoolExecutor(1) { task ->
-      Thread(task, "bounded-get-deadlines").apply { isDaemon = true }
-    }.apply { removeOnCancelPolicy = true }
+    /** The exchanges and their disconnects; a thread left behind in a lookup never keeps the process alive. */
+    val EXCHANGE_THREADS = Executors.newCachedThreadPool { task ->
+      Thread(task, "bounded-get").apply { isDaemon = true }
+    }
+
+    // As java.net.URL(URL, String) reads a scheme: after leading spaces and controls, a letter, then
+    // letters, digits, "+", "-" or ".", up to the first ":".
+    val SCHEME = Regex("^[A-Za-z][A-Za-z0-9+.-]*(?=:)")
+
+    /**
+     * The URL a Location names, refused by its scheme before java.net.URL is asked: URL throws for a
+     * scheme it has no handler of, and opens a handler's own connection for one it has.
+     */
+    fun redirectTarget(base: URL, location: String): URL {
+      val scheme = SCHEME.find(location.trimStart { it <= ' ' })?.value?.lowercase()
+      if (scheme != null && scheme !in WEB_SCHEMES) throw RedirectRefusedException("$scheme is no web scheme")
+      return webUrl(URL(base, location))
+    }
 
     fun webUrl(url: URL): URL {
       if (url.protocol !in WEB_SCHEMES) throw RedirectRefusedException("${url.protocol} is no web scheme")

@@ -9,6 +9,7 @@ import java.net.InetSocketAddress
 import java.net.ServerSocket
 import java.net.Socket
 import java.util.Collections
+import java.util.concurrent.CountDownLatch
 import java.util.concurrent.Executors
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.atomic.AtomicLong
@@ -152,13 +153,28 @@ class BoundedGetTest {
   }
 
   @Test
-  fun `refuses a redirect to a scheme other than http and https`() {
-    for (location in listOf("ftp://127.0.0.1/m.json", "file:///etc/hosts", "data:application/json,{}")) {
+  fun `refuses a redirect to a scheme other than http and https before opening anything`() {
+    val locations = listOf(
+      "ftp://127.0.0.1/m.json",
+      "file:///etc/hosts",
+      "jar:file:///sdcard/a.jar!/m.json",
+      "data:application/json,{}",
+      "javascript:alert(1)",
+      "intent://scan/#Intent;scheme=zxing;end",
+      "orvanemeet://auth-complete?ticket=1",
+    )
+    for (location in locations) {
       serve = { exchange ->
         exchange.responseHeaders.add("Location", location)
         exchange.answer(302, ByteArray(0))
       }
-      assertFails<IOException> { get("/") }
+      val opened = Collections.synchronizedList(mutableListOf<String>())
+      val refused = assertFails<RedirectRefusedException> {
+        BoundedGet(open = { target -> opened.add(target.toString()); target.openConnection() as HttpURLConnection })
+          .get(url("/"), BoundedGetLimits(LIMIT, 5000, 5))
+      }
+      assertEquals(location, listOf(url("/")), opened)
+      assertTrue("$location: ${refused.message}", refused.message!!.contains("no web scheme"))
     }
   }
 
@@ -273,9 +289,54 @@ class BoundedGetTest {
       override fun getInputStream() = endless
     }
     assertFails<BodyTooLargeException> {
-      BoundedGet { connection }.get(url("/"), BoundedGetLimits(LIMIT, 5000, 5))
+      BoundedGet(open = { connection }).get(url("/"), BoundedGetLimits(LIMIT, 5000, 5))
     }
     assertEquals(LIMIT + 1L, taken.get())
+  }
+
+  @Test(timeout = 10_000)
+  fun `ends at the deadline a lookup that never returns, and sends nothing once it does`() {
+    val lookupReleased = CountDownLatch(1)
+    val lookedUp = Collections.synchronizedList(mutableListOf<String>())
+    val opened = Collections.synchronizedList(mutableListOf<String>())
+    // InetAddress.getAllByName has no time-out of its own: it waits for the resolver as long as that takes.
+    val blockingLookUp: (String) -> Unit = { host ->
+      lookedUp.add(host)
+      lookupReleased.await()
+    }
+    val boundedGet = BoundedGet(open = { opened.add(it.toString()); it.openConnection() as HttpURLConnection }, lookUp = blockingLookUp)
+    val started = System.nanoTime()
+    assertFails<ExchangeTimedOutException> {
+      boundedGet.get("http://portal.example/downloads/android-latest.json", BoundedGetLimits(LIMIT, 300, 5))
+    }
+    assertEndedWithin(started, 300)
+    lookupReleased.countDown()
+    Thread.sleep(300)
+    assertEquals(listOf("portal.example"), lookedUp)
+    assertEquals(emptyList<String>(), opened)
+  }
+
+  @Test(timeout = 10_000)
+  fun `ends at the deadline a connection whose own lookup blocks where disconnecting does nothing`() {
+    val lookupReleased = CountDownLatch(1)
+    val connection = AndroidLikeConnection(url("/"), lookUp = { lookupReleased.await() })
+    val started = System.nanoTime()
+    assertFails<ExchangeTimedOutException> {
+      BoundedGet(open = { connection }, lookUp = {}).get(url("/"), BoundedGetLimits(LIMIT, 300, 5))
+    }
+    assertEndedWithin(started, 300)
+    // Told to disconnect all the same, from a thread of its own, which this connection ignores.
+    assertTrue("never told to disconnect", connection.ignoredDisconnect.await(5, TimeUnit.SECONDS))
+    lookupReleased.countDown()
+  }
+
+  @Test
+  fun `sets no request header but the gzip it inflates itself`() {
+    val connection = AndroidLikeConnection(url("/"), lookUp = {})
+    val answer = BoundedGet(open = { connection }, lookUp = {}).get(url("/"), BoundedGetLimits(LIMIT, 5000, 5))
+    assertArrayEquals(MANIFEST.toByteArray(), answer.body)
+    assertEquals(mapOf("Accept-Encoding" to listOf("gzip")), connection.setHeaders)
+    assertEquals(false, connection.instanceFollowRedirects)
   }
 
   /** The server's handler has seen its writes fail, or has ended. */
@@ -298,6 +359,49 @@ class BoundedGetTest {
       sent.addAndGet(len.toLong())
     }
   }
+}
+
+/**
+ * A connection that behaves as Android's does where the JDK's differs. HttpURLConnectionImpl
+ * (Android's okhttp) looks the host up inside getResponseCode (RouteSelector, through Dns.SYSTEM's
+ * InetAddress.getAllByName), and its disconnect "before a connection exists should have no effect".
+ */
+private class AndroidLikeConnection(url: String, private val lookUp: () -> Unit) : HttpURLConnection(java.net.URL(url)) {
+  val setHeaders = Collections.synchronizedMap(mutableMapOf<String, List<String>>())
+  val ignoredDisconnect = CountDownLatch(1)
+
+  @Volatile private var connectionExists = false
+
+  override fun setRequestProperty(key: String, value: String) {
+    setHeaders[key] = listOf(value)
+  }
+
+  override fun addRequestProperty(key: String, value: String) {
+    setHeaders[key] = setHeaders[key].orEmpty() + value
+  }
+
+  override fun connect() {
+    if (connectionExists) return
+    lookUp()
+    connectionExists = true
+  }
+
+  override fun disconnect() {
+    if (!connectionExists) ignoredDisconnect.countDown()
+  }
+
+  override fun usingProxy() = false
+
+  override fun getResponseCode(): Int {
+    connect()
+    return 200
+  }
+
+  override fun getHeaderField(name: String): String? = if (name == "Content-Type") "application/json" else null
+
+  override fun getContentType(): String = "application/json"
+
+  override fun getInputStream() = MANIFEST.toByteArray().inputStream()
 }
 
 private fun HttpExchange.answer(status: Int, body: ByteArray, contentType: String = "application/json") {

@@ -1,8 +1,14 @@
 package com.orvaneschool.orvanemeet.hostchannels
 
-import expo.modules.kotlin.Promise
 import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.atomic.AtomicBoolean
+
+/** Where the one answer to a call from JavaScript goes: resolved, or rejected with a code. */
+internal interface HostCallAnswer {
+  fun resolve()
+
+  fun reject(code: String, message: String?)
+}
 
 /** Routes calls by channel name; native hosts register their handlers here, e.g. from their Application. */
 object HostChannelRegistry {
@@ -23,8 +29,9 @@ object HostChannelRegistry {
     handlers.remove(channel, handler)
   }
 
-  internal fun dispatch(channel: String, method: String, argumentsJson: String?, promise: Promise) {
-    val result = PromiseResult(channel, method, promise)
+  /** Answers [answer] once, whatever the handler does: answers twice, throws, or both. */
+  internal fun dispatch(channel: String, method: String, argumentsJson: String?, answer: HostCallAnswer) {
+    val result = OnceResult(channel, method, answer)
     val handler = handlers[channel] ?: return result.notImplemented()
     try {
       handler.onMethodCall(HostMethodCall(method, HostArgumentsJson.decode(argumentsJson)), result)
@@ -33,24 +40,24 @@ object HostChannelRegistry {
     }
   }
 
-  private class PromiseResult(
+  private class OnceResult(
     private val channel: String,
     private val method: String,
-    private val promise: Promise
+    private val answer: HostCallAnswer
   ) : HostResult {
     private val answered = AtomicBoolean(false)
 
     override fun success() {
-      if (answered.compareAndSet(false, true)) promise.resolve()
+      if (answered.compareAndSet(false, true)) answer.resolve()
     }
 
     override fun error(code: String, message: String?) {
-      if (answered.compareAndSet(false, true)) promise.reject(code, message, null)
+      if (answered.compareAndSet(false, true)) answer.reject(code, message)
     }
 
     override fun notImplemented() {
       if (answered.compareAndSet(false, true)) {
-        promise.reject(MISSING_IMPLEMENTATION, "No implementation found for method $method on channel $channel", null)
+        answer.reject(MISSING_IMPLEMENTATION, "No implementation found for method $method on channel $channel")
       }
     }
   }

@@ -39,7 +39,7 @@ class HostChannelsModule : Module() {
     }
 
     AsyncFunction("invokeMethod") { channel: String, method: String, argumentsJson: String?, promise: Promise ->
-      HostChannelRegistry.dispatch(channel, method, argumentsJson, promise)
+      HostChannelRegistry.dispatch(channel, method, argumentsJson, PromiseCallAnswer(promise))
     }
   }
 }
