@@ -38,6 +38,10 @@ describeWithChromium("the meeting's call audio on the desktop host's phone", () 
       { event: 'audioRoute', device: 'speaker' },
     ]);
     await waitForLayer(page, (layer) => layer.marks.includes('Call audio · Speaker'));
+    // The room's microphone is open, so the web view's engine picks again at each change of devices.
+    await page.waitForFunction(
+      () => document.getElementById('media')?.textContent === 'Camera and microphone are on.',
+    );
 
     await app.host.command('audio-devices earpiece,speaker,bluetooth');
     await waitForLayer(page, (layer) => layer.marks.includes('Call audio · Bluetooth'));
@@ -47,6 +51,9 @@ describeWithChromium("the meeting's call audio on the desktop host's phone", () 
 
     expect(routes(app)).toEqual([
       { event: 'audioRoute', device: 'speaker' },
+      { event: 'audioRoute', device: 'bluetooth' },
+      // The engine's own pick, a USB headset before a Bluetooth one, undone by the meeting's rule.
+      { event: 'audioRoute', device: 'usb', by: 'engine' },
       { event: 'audioRoute', device: 'bluetooth' },
       { event: 'audioRoute', device: 'usb' },
       { event: 'audioRoute', device: 'speaker' },
