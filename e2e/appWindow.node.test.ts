@@ -48,6 +48,19 @@ function permissionDecisions(app: RecordedHost): [string, string][] {
     .map((event) => [(event as { origin: string }).origin, (event as { decision: string }).decision]);
 }
 
+/** Whether the bridge took or refused the first call after the mark. */
+async function bridgeDecision(app: RecordedHost, mark: number): Promise<string> {
+  const deadline = Date.now() + FRAME_WAIT_MS;
+  for (;;) {
+    const decided = app.events
+      .slice(mark)
+      .find((event) => event.event === 'bridgeMessage' || event.event === 'bridgeRefused');
+    if (decided) return decided.event;
+    if (Date.now() > deadline) throw new Error('the bridge neither took nor refused the call');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** Counts the clicks and presses that reach the page's own listeners. */
 async function countPageInput(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
@@ -327,6 +340,48 @@ describeWithChromium('the app window on the desktop host', () => {
       [portal.origin, 'grant'],
       ['null', 'deny'],
       ['null', 'deny'],
+    ]);
+  });
+
+  it('tells frames apart by where they sit, not by URL and name: a twin of a sandboxed frame and the portal nested in itself', async () => {
+    portal = await startTestPortal();
+    const app = (running = await startRecordedHost({ portalOrigin: portal.origin }));
+    await onDashboard(app);
+    app.host.command('open /frames');
+    await app.waitFor('pageFinished', (event) => event.url === `${portal!.origin}/frames`);
+    const page = await app.host.appPage();
+    const twins = page.frames().filter((frame) => frame.name() === 'twin');
+    const frames = [
+      ...twins,
+      ...['outer', 'nested', 'nested-sandboxed'].map((name) => page.frame({ name })!),
+    ];
+    expect(frames.map((frame) => frame.url())).toEqual([
+      'about:blank',
+      'about:blank',
+      ...['/outer', '/inner', '/inner'].map((path) => portal!.origin + path),
+    ]);
+
+    // One frame at a time, so that each decision is known to be that frame's.
+    const seen: object[] = [];
+    for (const frame of frames) {
+      const mark = app.mark();
+      const { origin, camera } = await frame.evaluate(SANDBOXED_PROBE);
+      seen.push({ name: frame.name(), origin, camera, bridge: await bridgeDecision(app, mark) });
+    }
+
+    const grants = { origin: portal.origin, camera: 'granted', bridge: 'bridgeMessage' };
+    // A twin of a sandboxed frame is itself taken for one: the two cannot be told apart.
+    const refusals = { camera: 'NotAllowedError', bridge: 'bridgeRefused' };
+    expect(seen).toEqual([
+      { name: 'twin', origin: portal.origin, ...refusals },
+      { name: 'twin', origin: 'null', ...refusals },
+      { name: 'outer', ...grants },
+      { name: 'nested', ...grants },
+      { name: 'nested-sandboxed', origin: 'null', ...refusals },
+    ]);
+    expect(app.only('bridgeMessage')).toEqual([
+      { event: 'bridgeMessage', text: '{"action":"stop"}', sourceOrigin: portal.origin, isMainFrame: false },
+      { event: 'bridgeMessage', text: '{"action":"stop"}', sourceOrigin: portal.origin, isMainFrame: false },
     ]);
   });
 
