@@ -10,6 +10,10 @@ import { startTestPortal, type TestPortal } from './support/testPortal';
 
 jest.setTimeout(30_000);
 
+/** The world the host's layer draws in, and its binding back to the host. */
+const LAYER_WORLD = 'orvane-host-layer';
+const LAYER_BINDING = '__orvaneHostLayer';
+
 /** Time enough for a frame's first bytes to reach it on a busy machine. */
 const FRAME_WAIT_MS = 5_000;
 
@@ -183,6 +187,72 @@ describeWithChromium('the app window on the desktop host', () => {
     await app.waitFor('promptAnswer', undefined, mark);
     await app.waitFor('externalDownload', undefined, mark);
     expect(app.only('promptAnswer')).toEqual([{ event: 'promptAnswer', action: 'Update' }]);
+  });
+
+  it('takes a press only from the layer of the document shown now, and only for the prompt it is drawn for', async () => {
+    const app = (running = await startRecordedHost({ buildNumber: '1' }));
+    let page = await onDashboard(app);
+    await waitForLayer(page, (layer) => layer.dialog !== null);
+    // A frame's document has a world of the layer's name and its binding, and is not the layer drawn now.
+    await page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.name = 'beside';
+      document.body.append(frame);
+    });
+    let cdp = await page.context().newCDPSession(page);
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const beside = frameTree.childFrames!.find((child) => child.frame.name === 'beside')!;
+    const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
+      frameId: beside.frame.id,
+      worldName: LAYER_WORLD,
+    });
+    // Whatever number the host gave the prompt shown now.
+    for (const dialog of [0, 1, 2, 3, 4, 5]) {
+      await cdp.send('Runtime.evaluate', {
+        expression: `globalThis.${LAYER_BINDING}(${JSON.stringify(JSON.stringify({ press: 'confirm', dialog }))})`,
+        contextId: executionContextId,
+      });
+    }
+
+    // What a person's press on the first prompt sends, seen beside the host.
+    const sent: string[] = [];
+    cdp.on('Runtime.bindingCalled', ({ name, payload }) => name === LAYER_BINDING && sent.push(payload));
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: LAYER_BINDING, executionContextName: LAYER_WORLD });
+    await clickInLayer(page, 'outside');
+    await app.waitFor('promptClosed');
+    const [press] = sent;
+    expect(JSON.parse(press!)).toMatchObject({ press: 'outside' });
+    await cdp.detach();
+
+    // A new activity checks again: the second prompt, and the first prompt's press arrives late.
+    await app.host.command('recreate');
+    page = await onDashboard(app);
+    await waitForLayer(page, (layer) => layer.dialog !== null);
+    cdp = await page.context().newCDPSession(page);
+    const layerWorld = new Promise<number>((resolve) =>
+      cdp.on('Runtime.executionContextCreated', ({ context }) => {
+        if (context.name === LAYER_WORLD) resolve(context.id);
+      }),
+    );
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.evaluate', {
+      expression: `globalThis.${LAYER_BINDING}(${JSON.stringify(press)})`,
+      contextId: await layerWorld,
+    });
+    await cdp.detach();
+    // Time enough for the host to have taken a press it would take.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+
+    expect(app.only('updatePrompt', 'promptAnswer', 'promptClosed', 'externalLaunch')).toEqual([
+      expect.objectContaining({ event: 'updatePrompt' }),
+      { event: 'promptAnswer', action: 'outside' },
+      { event: 'promptClosed' },
+      expect.objectContaining({ event: 'updatePrompt' }),
+    ]);
+    expect((await waitForLayer(page, (layer) => layer.dialog !== null)).dialog?.title).toBe(
+      'Update available',
+    );
   });
 
   it('shows the meeting marks in the status strip, and the ongoing notification in the shade pulled down from its icon', async () => {
