@@ -221,6 +221,10 @@ describeWithChromium('the app window on the desktop host', () => {
     await cdp.send('Runtime.addBinding', { name: LAYER_BINDING, executionContextName: LAYER_WORLD });
     await clickInLayer(page, 'outside');
     await app.waitFor('promptClosed');
+    // The host's session may hear of the press before this one does.
+    for (const deadline = Date.now() + FRAME_WAIT_MS; sent.length === 0 && Date.now() < deadline;) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     const [press] = sent;
     expect(JSON.parse(press!)).toMatchObject({ press: 'outside' });
     await cdp.detach();
