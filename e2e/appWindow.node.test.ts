@@ -439,7 +439,10 @@ describeWithChromium('the app window on the desktop host', () => {
     const seen: object[] = [];
     for (const frame of frames) {
       const mark = app.mark();
-      const { origin, camera } = await frame.evaluate(SANDBOXED_PROBE);
+      const { origin, camera } = (await frame.evaluate(SANDBOXED_PROBE)) as {
+        origin: string;
+        camera: string;
+      };
       seen.push({ name: frame.name(), origin, camera, bridge: await bridgeDecision(app, mark) });
     }
 

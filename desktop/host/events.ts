@@ -80,7 +80,8 @@ export type DesktopEvent =
   | { event: 'promptAnswer'; action: string }
   | { event: 'promptClosed' }
   /** A line of the host's commands, as it starts to be carried out. */
-  | { event: 'command'; line: string }
+  /** `note` says what the command came to where that is not what it says, as a tap on the prompt's scrim. */
+  | { event: 'command'; line: string; note?: string }
   | { event: 'commandRefused'; line: string; reason: string }
   | { event: 'unhandledError'; message: string }
   | { event: 'exit'; cause: ExitCause };
