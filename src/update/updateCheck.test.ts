@@ -59,9 +59,11 @@ it("ends at 8 seconds by its own clock, whatever the platform's client does with
     platform.httpAnswer = () => late.promise;
     const offered: string[] = [];
     let ended = false;
-    void checkForUpdate(platform, () => true, (versionName) => offered.push(versionName)).then(
-      () => (ended = true),
-    );
+    void checkForUpdate(
+      platform,
+      () => true,
+      (versionName) => offered.push(versionName),
+    ).then(() => (ended = true));
     await settle();
     jest.advanceTimersByTime(7999);
     await settle();
