@@ -285,6 +285,53 @@ describeWithChromium('the app window on the desktop host', () => {
     expect(left.notificationIcon).toBe(false);
   });
 
+  it('redraws the status strip only when what it shows changes', async () => {
+    const app = (running = await startRecordedHost());
+    const page = await onDashboard(app);
+    await page.click('a[href="/room/weekly-sync"]');
+    await waitForLayer(page, (layer) => layer.marks.includes('Call audio · Speaker'));
+    const cdp = await page.context().newCDPSession(page);
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const layerWorld = new Promise<number>((resolve) =>
+      cdp.on('Runtime.executionContextCreated', ({ context }) => {
+        if (context.name === LAYER_WORLD && context.auxData?.frameId === frameTree.frame.id)
+          resolve(context.id);
+      }),
+    );
+    await cdp.send('Runtime.enable');
+    const contextId = await layerWorld;
+    // Counts the host's draws from here on; the host reaches the layer's drawing by its name each time.
+    await cdp.send('Runtime.evaluate', {
+      contextId,
+      expression: `(() => {
+        const draw = globalThis.drawHostLayer;
+        globalThis.draws = 0;
+        globalThis.drawHostLayer = (view) => { globalThis.draws += 1; draw(view); };
+      })()`,
+    });
+    const draws = async () =>
+      (await cdp.send('Runtime.evaluate', { contextId, expression: 'globalThis.draws', returnByValue: true }))
+        .result.value as number;
+    const mark = app.mark();
+
+    // Host calls that change nothing on the device: no share runs, so a stop stops none.
+    for (let stop = 0; stop < 5; stop += 1) {
+      const before = app.mark();
+      await page.click('#share-stop');
+      await app.waitFor('hostCall', (event) => event.method === 'stopScreenShare', before);
+    }
+    await page.click('#share-start');
+    await waitForLayer(page, (layer) => layer.marks.includes('Sharing screen'));
+
+    expect(
+      app.events
+        .slice(mark)
+        .filter((event) => event.event === 'hostCall' && event.method === 'stopScreenShare'),
+    ).toHaveLength(5);
+    expect(await draws()).toBe(1);
+    await cdp.detach();
+  });
+
   it('shows no notification icon while notifications are not allowed, and keeps the marks', async () => {
     const app = (running = await startRecordedHost({ grants: new Set(['camera', 'microphone']) }));
     const page = await onDashboard(app);
