@@ -285,6 +285,30 @@ describeWithChromium('the app window on the desktop host', () => {
     expect(left.notificationIcon).toBe(false);
   });
 
+  it("says in the status strip while another app's call holds the audio focus", async () => {
+    const app = (running = await startRecordedHost());
+    const page = await onDashboard(app);
+    await page.click('a[href="/room/weekly-sync"]');
+    await waitForLayer(page, (layer) => layer.marks.includes('Call audio · Speaker'));
+
+    await app.host.command('audio-focus lost');
+    const held = await waitForLayer(page, (layer) => layer.marks.includes('Another call'));
+    // A second one is refused: the one call still holds it.
+    await app.host.command('audio-focus lost');
+    await app.host.command('audio-focus regained');
+    const back = await waitForLayer(page, (layer) => !layer.marks.includes('Another call'));
+
+    expect(held.marks).toEqual(['Another call', 'Call audio · Speaker', 'Screen on']);
+    expect(back.marks).toEqual(['Call audio · Speaker', 'Screen on']);
+    expect(app.only('commandRefused')).toEqual([
+      {
+        event: 'commandRefused',
+        line: 'audio-focus lost',
+        reason: 'another call already holds the audio focus',
+      },
+    ]);
+  });
+
   it('redraws the status strip only when what it shows changes', async () => {
     const app = (running = await startRecordedHost());
     const page = await onDashboard(app);

@@ -24,6 +24,9 @@ export interface CommandTarget {
   stop(cause: ExitCause): Promise<void>;
 }
 
+/** The command that stands for another app's call: its name, and the words that start and end that call. */
+export const OTHER_CALL = { command: 'audio-focus', starts: 'lost', ends: 'regained' } as const;
+
 /** A command that cannot be carried out; its message is the one line the person reads. */
 export class CommandRefused extends Error {}
 
@@ -125,14 +128,14 @@ export const HOST_COMMANDS: readonly HostCommand[] = [
     },
   },
   {
-    name: 'audio-focus',
-    usage: 'audio-focus lost|regained',
+    name: OTHER_CALL.command,
+    usage: `${OTHER_CALL.command} ${OTHER_CALL.starts}|${OTHER_CALL.ends}`,
     summary: "another app's call takes the audio focus, or gives it back",
     run: async (app, change) => {
-      if (change === 'lost') {
+      if (change === OTHER_CALL.starts) {
         if (!app.callAudio.loseFocus())
           throw new CommandRefused('another call already holds the audio focus');
-      } else if (change === 'regained') {
+      } else if (change === OTHER_CALL.ends) {
         if (!app.callAudio.regainFocus()) throw new CommandRefused('no other call holds the audio focus');
       } else {
         throw new CommandRefused('usage: audio-focus lost|regained');

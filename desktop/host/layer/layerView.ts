@@ -7,6 +7,8 @@ export interface PhoneStatus {
   readonly audioFocus: boolean;
   /** How the strip names the output the call's audio goes to, while the meeting has one. */
   readonly audioRoute?: string;
+  /** Another app's call holds the audio focus: the meeting's audio stands back until it ends. */
+  readonly otherCall: boolean;
   /** The app shows in the small picture-in-picture window, which has no status bar over it. */
   readonly smallWindow: boolean;
 }
@@ -48,5 +50,6 @@ export const NO_STATUS: PhoneStatus = {
   wakeLock: false,
   screenSharing: false,
   audioFocus: false,
+  otherCall: false,
   smallWindow: false,
 };

@@ -45,3 +45,22 @@ describe('the status strip after host calls', () => {
     expect(marksAfter(events)).toEqual(marks);
   });
 });
+
+describe("the status strip while another app's call holds the audio focus", () => {
+  const command = (line: string): DesktopEvent => ({ event: 'command', line });
+
+  it.each<[string[], string[]]>([
+    [['audio-focus lost'], ['Another call', 'Call audio']],
+    [['audio-focus lost', 'audio-focus regained'], ['Call audio']],
+    // Refused: the one call still holds the focus, or no call held it.
+    [
+      ['audio-focus lost', 'audio-focus lost'],
+      ['Another call', 'Call audio'],
+    ],
+    [['audio-focus regained'], ['Call audio']],
+    [['audio-focus   lost'], ['Another call', 'Call audio']],
+    [['audio-focus away', 'audio-focuslost', 'audio-focus'], ['Call audio']],
+  ])('after %j shows %j', (lines, marks) => {
+    expect(marksAfter([audioFocus, ...lines.map(command)])).toEqual(marks);
+  });
+});

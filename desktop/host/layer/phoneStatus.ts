@@ -1,6 +1,7 @@
 import { AudioFocusChannel, ScreenShareChannel } from '../../../src/meeting/hostChannels';
 import { AUDIO_OUTPUT_LABELS } from '../../platform/callAudioRoute';
 import type { DesktopEvent } from '../events';
+import { OTHER_CALL } from '../hostCommands';
 import type { PhoneStatus, StatusMark, StatusView } from './layerView';
 
 /** The app's name over its notification in the shade, as a phone heads each notification. */
@@ -13,6 +14,7 @@ const MARKS: readonly {
   readonly label: (status: PhoneStatus) => string;
 }[] = [
   { kind: 'sharing', shown: (status) => status.screenSharing, label: () => 'Sharing screen' },
+  { kind: 'other-call', shown: (status) => status.otherCall, label: () => 'Another call' },
   {
     kind: 'audio',
     shown: (status) => status.audioFocus,
@@ -53,6 +55,14 @@ export function nextPhoneStatus(status: PhoneStatus, event: DesktopEvent): Phone
       return status;
     case 'pip':
       return { ...status, smallWindow: event.active };
+    case 'command': {
+      // The command is the other call: a refused one (a second start, an end of none) changes nothing.
+      const [name, change] = event.line.split(/\s+/);
+      if (name !== OTHER_CALL.command) return status;
+      if (change === OTHER_CALL.starts) return { ...status, otherCall: true };
+      if (change === OTHER_CALL.ends) return { ...status, otherCall: false };
+      return status;
+    }
     case 'audioRoute': {
       const { audioRoute: _previous, ...rest } = status;
       return event.device ? { ...rest, audioRoute: AUDIO_OUTPUT_LABELS[event.device] } : rest;
