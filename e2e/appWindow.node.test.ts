@@ -158,6 +158,18 @@ describeWithChromium('the app window on the desktop host', () => {
     },
   );
 
+  it("draws a focus ring on the prompt's buttons for keyboard focus only, as a phone does", async () => {
+    const app = (running = await startRecordedHost({ buildNumber: '1' }));
+    const page = await onDashboard(app);
+    const shown = await waitForLayer(page, (layer) => layer.dialog !== null);
+    await page.keyboard.press('Tab');
+    const tabbed = await waitForLayer(page, (layer) => layer.focusRings.includes(true));
+
+    expect(shown.focusRings).toEqual([false, false]);
+    expect(tabbed.focusRings.filter(Boolean)).toHaveLength(1);
+    expect(app.only('promptAnswer')).toEqual([]);
+  });
+
   it('keeps the update prompt shown and answerable through a page that attacks the layer', async () => {
     const app = (running = await startRecordedHost({ buildNumber: '1' }));
     const page = await onDashboard(app);
