@@ -385,6 +385,25 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
     expect(app.only('exit')).toEqual([]);
   });
 
+  it("shows the update's download in the device browser under the package's name", async () => {
+    const app = await start({ buildNumber: '1' });
+    await app.waitFor('updatePrompt');
+    await onDashboard(app);
+
+    app.host.command('update');
+    const download = await app.waitFor('externalDownload');
+    // Drawn in the tab before the download is told done.
+    const [tab] = app.host.externalPages();
+    const shown = {
+      title: await tab!.title(),
+      text: (await tab!.innerText('body')).replace(/\s+/g, ' ').trim(),
+    };
+
+    expect(download).toMatchObject({ filename: 'orvane-meet.apk' });
+    expect(app.host.externalPages()).toHaveLength(1);
+    expect(shown).toEqual({ title: 'orvane-meet.apk', text: 'orvane-meet.apk Download complete' });
+  });
+
   it('takes an open while the prompt is shown for a tap outside it: the prompt closes as Later, the page stays', async () => {
     const printed: string[] = [];
     const app = await start({ buildNumber: '1' }, (line) => printed.push(line));

@@ -29,6 +29,29 @@ function downloadName(download: Download): string {
   return name === '' || name === '.' || name === '..' ? 'download' : name;
 }
 
+/**
+ * Shows the download in the tab it left blank under the package's name, as a phone's browser names
+ * it; Chromium's own download list names the file Playwright saved, by an id.
+ */
+function showDownload(page: Page, name: string, state: string): Promise<void> {
+  // A plain function of no syntax that a compiler would lower with helpers: its text runs in the page.
+  return page
+    .evaluate(
+      function (shown) {
+        document.title = shown.name;
+        const heading = document.createElement('h1');
+        heading.textContent = shown.name;
+        const line = document.createElement('p');
+        line.textContent = shown.state;
+        document.body.replaceChildren(heading, line);
+      },
+      { name, state },
+    )
+    .catch(() => {
+      // The tab was closed or went on to another page: there is nothing to show the download in.
+    });
+}
+
 function isMainFrameNavigation(request: Request): boolean {
   if (!request.isNavigationRequest()) return false;
   try {
@@ -115,15 +138,22 @@ export class ExternalBrowser implements ExternalUrlLauncher {
   /** Saves the download as the phone's browser does: in the downloads folder, under the server's name. */
   private async save(download: Download): Promise<void> {
     const filename = download.suggestedFilename();
+    const name = downloadName(download);
+    const tab = download.page().url() === 'about:blank' ? download.page() : undefined;
+    const shown = tab ? showDownload(tab, name, 'Downloading…') : Promise.resolve();
     this.downloadsFolder ??= mkdtempSync(join(tmpdir(), 'orvane-meet-downloads-'));
-    const path = join(this.downloadsFolder, freeName(this.downloadsFolder, downloadName(download)));
+    const path = join(this.downloadsFolder, freeName(this.downloadsFolder, name));
     try {
       await download.saveAs(path);
     } catch {
       // The download failed or the browser closed: the browser shows it as not completed.
+      await shown;
+      if (tab) await showDownload(tab, name, 'Download failed');
       this.timeline.record({ event: 'externalDownload', url: download.url(), filename });
       return;
     }
+    await shown;
+    if (tab) await showDownload(tab, name, 'Download complete');
     this.timeline.record({ event: 'externalDownload', url: download.url(), filename, path });
   }
 }
