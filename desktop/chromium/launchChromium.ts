@@ -32,7 +32,9 @@ const FLAGS = [
 // Playwright passes --no-sandbox, which Chromium run as root needs; a window then gets the bar
 // "You are using an unsupported command-line flag", which test runs do not get
 // (StartupBrowserCreatorImpl: ShowBadFlagsPrompt only without switches::kTestType).
-const WINDOW_FLAGS = ['--test-type'];
+// A phone draws no scrollbar that takes the page's width; headless runs have this flag from
+// Playwright (CRBrowserType's default arguments push --hide-scrollbars with --headless).
+const WINDOW_FLAGS = ['--test-type', '--hide-scrollbars'];
 
 /** Something that is no browser may never answer; a Chromium starts within a few seconds. */
 const LAUNCH_TIMEOUT_MS = 30_000;
@@ -122,7 +124,7 @@ class WindowedSession implements ChromiumSession {
   }
 
   resizeApp(page: Page, size: { readonly width: number; readonly height: number }): Promise<void> {
-    return fitWindowToViewport(page, size);
+    return fitWindowToViewport(page, size, this.geometry.app);
   }
 
   async close(): Promise<void> {
@@ -171,7 +173,11 @@ function screenSize(): Promise<ScreenSize | undefined> {
  * follows the rounding of a scaled window to whole device pixels; a window that cannot be made
  * that narrow stays a few pixels wider.
  */
-function fitWindowToViewport(page: Page, viewport: ChromiumLaunch['viewport']): Promise<void> {
+function fitWindowToViewport(
+  page: Page,
+  viewport: ChromiumLaunch['viewport'],
+  place: { readonly left: number; readonly top: number },
+): Promise<void> {
   const innerSize = () => page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
   return withSession(page, async (cdp) => {
     let inner = await innerSize();
@@ -181,6 +187,9 @@ function fitWindowToViewport(page: Page, viewport: ChromiumLaunch['viewport']): 
       await cdp.send('Browser.setWindowBounds', {
         windowId,
         bounds: {
+          // Its place is given each time: a size alone, or the place read back, moves an X window
+          // by the rounding of its place to device pixels at each resize.
+          ...place,
           width: (bounds.width ?? viewport.width) + viewport.width - inner.width,
           height: (bounds.height ?? viewport.height) + viewport.height - inner.height,
         },
@@ -257,7 +266,7 @@ async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> 
     await context.close();
     throw new Error('Chromium opened no app window');
   }
-  await fitWindowToViewport(page, launch.viewport).catch(() => {});
+  await fitWindowToViewport(page, launch.viewport, geometry.app).catch(() => {});
   return new WindowedSession(browser, context, geometry, userDataDir);
 }
 

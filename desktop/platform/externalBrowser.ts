@@ -67,6 +67,7 @@ function isMainFrameNavigation(request: Request): boolean {
  * navigation there to the app's own scheme is handed to the app, as the system would.
  */
 export class ExternalBrowser implements ExternalUrlLauncher {
+  /** Its windows that are open, in the order they opened. */
   readonly pages: Page[] = [];
   private context: Promise<BrowserContext> | undefined;
   /** The device's downloads folder: made for this run at the first download. */
@@ -106,7 +107,7 @@ export class ExternalBrowser implements ExternalUrlLauncher {
 
   private async openPage(url: string): Promise<void> {
     if (!isWebUrl(url)) throw new Error(`No application can open ${url}`);
-    const page = await (await this.browserContext()).newPage();
+    const page = await openWindow(await this.browserContext());
     // The browser shows whatever comes of it, an error page included; the app hears nothing more.
     void page.goto(url).catch(() => {});
   }
@@ -124,6 +125,7 @@ export class ExternalBrowser implements ExternalUrlLauncher {
     });
     context.on('page', (page) => {
       this.pages.push(page);
+      page.once('close', () => this.pages.splice(this.pages.indexOf(page), 1));
       page.on('load', () => this.timeline.record({ event: 'externalPage', url: page.url() }));
       page.on('download', (download) => void this.save(download));
     });
@@ -155,6 +157,27 @@ export class ExternalBrowser implements ExternalUrlLauncher {
     await shown;
     if (tab) await showDownload(tab, name, 'Download complete');
     this.timeline.record({ event: 'externalDownload', url: download.url(), filename, path });
+  }
+}
+
+/**
+ * A window of the device's browser: a popup window, which has the address bar of a phone's browser
+ * and no tab strip, and so can be as narrow as the app window (Chromium keeps a tabbed window at
+ * least 500 pixels wide). A popup needs a page to open it: a blank tab, closed once it has.
+ */
+async function openWindow(context: BrowserContext): Promise<Page> {
+  const opener = await context.newPage();
+  try {
+    const [page] = await Promise.all([
+      context.waitForEvent('page'),
+      // Playwright evaluates with a user gesture, which the popup blocker asks for.
+      opener.evaluate(() => {
+        window.open('about:blank', '_blank', 'popup,noopener');
+      }),
+    ]);
+    return page;
+  } finally {
+    await opener.close().catch(() => {});
   }
 }
 
