@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { describeWithDisplay } from './support/display';
+import { describeWithDisplay, OWN_DISPLAY } from './support/display';
+import { ScreenPixels } from './support/screenPixels';
 import { startRecordedHost, type RecordedHost } from './support/recordedHost';
 
 jest.setTimeout(60_000);
@@ -34,6 +35,41 @@ describeWithDisplay('the app window on a display', () => {
     await app.waitFor('pageFinished', (event) => event.url === `${app.host.portalOrigin}/dashboard`);
     return app.host.appPage();
   }
+
+  (OWN_DISPLAY ? it : it.skip)("shows no light frame before the app's background as it starts", async () => {
+    const screen = await ScreenPixels.open(process.env.DISPLAY!);
+    // Points in the app window's place on the 1280×800 screen, left and low.
+    const points = [
+      [160, 300],
+      [160, 600],
+    ] as const;
+    const light: number[] = [];
+    let watching = true;
+    const started = Date.now();
+    const watched = (async () => {
+      while (watching) {
+        for (const [x, y] of points) {
+          const colour = await screen.at(x, y);
+          const luma = 0.2126 * (colour >> 16) + 0.7152 * ((colour >> 8) & 0xff) + 0.0722 * (colour & 0xff);
+          if (luma > 128) light.push(Date.now() - started);
+        }
+      }
+    })();
+    try {
+      const app = (running = await startRecordedHost({ headless: false, buildNumber: '3' }));
+      await onDashboard(app);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    } finally {
+      watching = false;
+      await watched;
+      screen.close();
+    }
+
+    // The moment the window comes on screen, X fills it with the desktop theme's light window colour
+    // for the one frame before Chromium draws it again; no flag of Chromium's changes that colour.
+    const lightFor = light.length === 0 ? 0 : light[light.length - 1]! - light[0]!;
+    expect(lightFor).toBeLessThanOrEqual(50);
+  });
 
   it('keeps its place on the screen as it goes into the small window and back, with no desktop scrollbar', async () => {
     const app = (running = await startRecordedHost({ headless: false }));

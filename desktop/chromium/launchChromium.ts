@@ -36,6 +36,11 @@ const FLAGS = [
 // Playwright (CRBrowserType's default arguments push --hide-scrollbars with --headless).
 const WINDOW_FLAGS = ['--test-type', '--hide-scrollbars'];
 
+/** Where the app window opens, out of sight until it has drawn its first frame. */
+const OFF_SCREEN = -10000;
+/** A window that draws nothing (a busy machine, a throttled renderer) is shown after this all the same. */
+const FIRST_FRAME_WAIT_MS = 3000;
+
 /** Something that is no browser may never answer; a Chromium starts within a few seconds. */
 const LAUNCH_TIMEOUT_MS = 30_000;
 
@@ -157,6 +162,19 @@ function setWindowBounds(
   });
 }
 
+/** Settles once the page has drawn a frame, or after FIRST_FRAME_WAIT_MS. */
+async function firstFrameDrawn(page: Page): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_FRAME_WAIT_MS)));
+  // The second animation frame comes after the first one has been drawn.
+  const drawn = page
+    .evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    .then(() => {})
+    .catch(() => {});
+  await Promise.race([drawn, waited]);
+  clearTimeout(timer);
+}
+
 /** The X display's size; macOS, Windows and a display that does not say are taken as 1280×800. */
 function screenSize(): Promise<ScreenSize | undefined> {
   if (process.platform === 'darwin' || process.platform === 'win32') return Promise.resolve(undefined);
@@ -253,7 +271,7 @@ async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> 
         `--app=data:text/html;charset=utf-8,${encodeURIComponent(launch.splash)}`,
         `--force-device-scale-factor=${geometry.scale}`,
         `--window-size=${geometry.app.width},${geometry.app.height}`,
-        `--window-position=${geometry.app.left},${geometry.app.top}`,
+        `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
       ],
     });
   } catch (error) {
@@ -266,6 +284,10 @@ async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> 
     await context.close();
     throw new Error('Chromium opened no app window');
   }
+  // Shown once its first document has drawn a frame: until then an X window shows the light window
+  // colour of the desktop's theme (DesktopWindowTreeHostLinux::AddAdditionalInitProperties).
+  await firstFrameDrawn(page);
+  await setWindowBounds(page, { left: geometry.app.left, top: geometry.app.top }).catch(() => {});
   await fitWindowToViewport(page, launch.viewport, geometry.app).catch(() => {});
   return new WindowedSession(browser, context, geometry, userDataDir);
 }

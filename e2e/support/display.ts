@@ -4,10 +4,16 @@ import { delimiter, join } from 'node:path';
 
 import { describeWithChromium } from './chromium';
 
-const XVFB = (process.env.PATH ?? '')
+const XVFB_PATH = (process.env.PATH ?? '')
   .split(delimiter)
   .map((folder: string) => join(folder, 'Xvfb'))
   .find((path: string) => existsSync(path));
+
+/**
+ * Whether the tests get an X server of their own, whose screen shows nothing but their windows on
+ * black: then what it shows can be read (`ScreenPixels`). Otherwise they use the machine's display.
+ */
+export const OWN_DISPLAY = XVFB_PATH !== undefined;
 
 /** An X server of the tests' own, on a display number it chooses itself; settles with that display. */
 function startXvfb(path: string): Promise<{ display: string; server: ChildProcess }> {
@@ -27,11 +33,11 @@ function startXvfb(path: string): Promise<{ display: string; server: ChildProces
 }
 
 /**
- * Runs the tests with a display: the machine's own, or an Xvfb started for them. Where there is
+ * Runs the tests with a display: an Xvfb started for them, or else the machine's own. Where there is
  * neither, they are skipped with one line that says so.
  */
 export function describeWithDisplay(name: string, tests: () => void): void {
-  if (!process.env.DISPLAY && !XVFB) {
+  if (!process.env.DISPLAY && !OWN_DISPLAY) {
     console.warn(`Skipping "${name}": no display, and no Xvfb to make one.`);
     describe.skip(name, tests);
     return;
@@ -40,14 +46,15 @@ export function describeWithDisplay(name: string, tests: () => void): void {
     let server: ChildProcess | undefined;
     const before = process.env.DISPLAY;
     beforeAll(async () => {
-      if (before) return;
-      const started = await startXvfb(XVFB!);
+      if (!XVFB_PATH) return;
+      const started = await startXvfb(XVFB_PATH);
       server = started.server;
       process.env.DISPLAY = started.display;
     });
     afterAll(() => {
       if (!server) return;
-      delete process.env.DISPLAY;
+      if (before === undefined) delete process.env.DISPLAY;
+      else process.env.DISPLAY = before;
       server.kill();
     });
     tests();
