@@ -79,8 +79,10 @@ export type DesktopEvent =
   | { event: 'updatePrompt'; title: string; content: string; actions: readonly string[] }
   | { event: 'promptAnswer'; action: string }
   | { event: 'promptClosed' }
-  /** A line of the host's commands, as it starts to be carried out. */
-  /** `note` says what the command came to where that is not what it says, as a tap on the prompt's scrim. */
+  /**
+   * A line of the host's commands, as it starts to be carried out; `note` says what it comes to where
+   * that is not what it says (an `open` that lands outside the prompt).
+   */
   | { event: 'command'; line: string; note?: string }
   | { event: 'commandRefused'; line: string; reason: string }
   | { event: 'unhandledError'; message: string }
