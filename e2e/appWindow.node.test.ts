@@ -93,6 +93,18 @@ describeWithChromium('the app window on the desktop host', () => {
     return app.host.appPage();
   }
 
+  /** The app on the test portal, on the portal's page at `path` once it has finished. */
+  async function onTestPortalPage(
+    path: string,
+  ): Promise<{ app: RecordedHost; page: Page; shown: TestPortal }> {
+    const shown = (portal = await startTestPortal());
+    const app = (running = await startRecordedHost({ portalOrigin: portal.origin }));
+    await onDashboard(app);
+    app.host.command(`open ${path}`);
+    await app.waitFor('pageFinished', (event) => event.url === `${portal!.origin}${path}`);
+    return { app, page: await app.host.appPage(), shown };
+  }
+
   it('shows the loading indicator from page started to page finished, in a layer the page cannot reach', async () => {
     portal = await startTestPortal();
     const app = (running = await startRecordedHost({ portalOrigin: portal.origin }));
@@ -407,11 +419,7 @@ describeWithChromium('the app window on the desktop host', () => {
   });
 
   it('gives a frame of another origin no camera through the portal page that embeds it', async () => {
-    portal = await startTestPortal();
-    const app = (running = await startRecordedHost({ portalOrigin: portal.origin }));
-    const page = await onDashboard(app);
-    app.host.command('open /embed');
-    await app.waitFor('pageFinished', (event) => event.url === `${portal!.origin}/embed`);
+    const { app, page, shown } = await onTestPortalPage('/embed');
 
     const portalCamera = await page.evaluate(() =>
       navigator.mediaDevices.getUserMedia({ video: true }).then(
@@ -419,7 +427,7 @@ describeWithChromium('the app window on the desktop host', () => {
         (error: Error) => error.name,
       ),
     );
-    const embedded = page.frames().find((frame) => frame.url().startsWith(portal!.foreignOrigin));
+    const embedded = page.frames().find((frame) => frame.url().startsWith(shown.foreignOrigin));
     const frameCamera = await embedded!.evaluate(() =>
       MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true }).then(
         () => 'granted',
@@ -439,8 +447,8 @@ describeWithChromium('the app window on the desktop host', () => {
       frameAsked: 'NotAllowedError',
     });
     expect(permissionDecisions(app)).toEqual([
-      [portal.origin, 'grant'],
-      [portal.foreignOrigin, 'deny'],
+      [shown.origin, 'grant'],
+      [shown.foreignOrigin, 'deny'],
     ]);
   });
 
@@ -470,12 +478,7 @@ describeWithChromium('the app window on the desktop host', () => {
   });
 
   it("treats the portal's pages in sandboxed frames as the opaque origins they are: no bridge, no camera", async () => {
-    portal = await startTestPortal();
-    const app = (running = await startRecordedHost({ portalOrigin: portal.origin }));
-    await onDashboard(app);
-    app.host.command('open /sandboxed');
-    await app.waitFor('pageFinished', (event) => event.url === `${portal!.origin}/sandboxed`);
-    const page = await app.host.appPage();
+    const { app, page, shown } = await onTestPortalPage('/sandboxed');
     const frames = ['attribute', 'header'].map((name) => page.frame({ name })!);
     // The portal's own page has the camera: Chromium now grants the portal's origin.
     await page.evaluate(() => navigator.mediaDevices.getUserMedia({ video: true }).then(() => undefined));
@@ -494,19 +497,14 @@ describeWithChromium('the app window on the desktop host', () => {
       { event: 'bridgeRefused', sourceOrigin: 'null' },
     ]);
     expect(permissionDecisions(app)).toEqual([
-      [portal.origin, 'grant'],
+      [shown.origin, 'grant'],
       ['null', 'deny'],
       ['null', 'deny'],
     ]);
   });
 
   it('tells frames apart by where they sit, not by URL and name: a twin of a sandboxed frame and the portal nested in itself', async () => {
-    portal = await startTestPortal();
-    const app = (running = await startRecordedHost({ portalOrigin: portal.origin }));
-    await onDashboard(app);
-    app.host.command('open /frames');
-    await app.waitFor('pageFinished', (event) => event.url === `${portal!.origin}/frames`);
-    const page = await app.host.appPage();
+    const { app, page, shown } = await onTestPortalPage('/frames');
     const twins = page.frames().filter((frame) => frame.name() === 'twin');
     const frames = [
       ...twins,
@@ -515,7 +513,7 @@ describeWithChromium('the app window on the desktop host', () => {
     expect(frames.map((frame) => frame.url())).toEqual([
       'about:blank',
       'about:blank',
-      ...['/outer', '/inner', '/inner'].map((path) => portal!.origin + path),
+      ...['/outer', '/inner', '/inner'].map((path) => shown.origin + path),
     ]);
 
     // One frame at a time, so that each decision is known to be that frame's.
@@ -529,19 +527,19 @@ describeWithChromium('the app window on the desktop host', () => {
       seen.push({ name: frame.name(), origin, camera, bridge: await bridgeDecision(app, mark) });
     }
 
-    const grants = { origin: portal.origin, camera: 'granted', bridge: 'bridgeMessage' };
+    const grants = { origin: shown.origin, camera: 'granted', bridge: 'bridgeMessage' };
     // A twin of a sandboxed frame is itself taken for one: the two cannot be told apart.
     const refusals = { camera: 'NotAllowedError', bridge: 'bridgeRefused' };
     expect(seen).toEqual([
-      { name: 'twin', origin: portal.origin, ...refusals },
+      { name: 'twin', origin: shown.origin, ...refusals },
       { name: 'twin', origin: 'null', ...refusals },
       { name: 'outer', ...grants },
       { name: 'nested', ...grants },
       { name: 'nested-sandboxed', origin: 'null', ...refusals },
     ]);
     expect(app.only('bridgeMessage')).toEqual([
-      { event: 'bridgeMessage', text: '{"action":"stop"}', sourceOrigin: portal.origin, isMainFrame: false },
-      { event: 'bridgeMessage', text: '{"action":"stop"}', sourceOrigin: portal.origin, isMainFrame: false },
+      { event: 'bridgeMessage', text: '{"action":"stop"}', sourceOrigin: shown.origin, isMainFrame: false },
+      { event: 'bridgeMessage', text: '{"action":"stop"}', sourceOrigin: shown.origin, isMainFrame: false },
     ]);
   });
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { describeWithDisplay, OWN_DISPLAY } from './support/display';
 import { ScreenPixels } from './support/screenPixels';
-import { startRecordedHost, type RecordedHost } from './support/recordedHost';
+import { onDashboard, startRecordedHost, type RecordedHost } from './support/recordedHost';
 
 jest.setTimeout(60_000);
 
@@ -30,11 +30,6 @@ describeWithDisplay('the app window on a display', () => {
     await running?.host.stop();
     running = undefined;
   });
-
-  async function onDashboard(app: RecordedHost): Promise<Page> {
-    await app.waitFor('pageFinished', (event) => event.url === `${app.host.portalOrigin}/dashboard`);
-    return app.host.appPage();
-  }
 
   (OWN_DISPLAY ? it : it.skip)("shows no light frame before the app's background as it starts", async () => {
     const screen = await ScreenPixels.open(process.env.DISPLAY!);
