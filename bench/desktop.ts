@@ -24,14 +24,21 @@ const GOAL = 1.05;
 
 type Answer = { ready: true } | { run: Run } | { error: string };
 
+/**
+ * Another checkout of the app (its root folder) whose host is launched beside this one's, at the
+ * same moments against the same baseline, so that a change is measured against the code before it
+ * in one run rather than in two runs that met different loads of the machine.
+ */
+const BEFORE = process.env.DESKTOP_BEFORE;
+
 /** One side's process: each `launch` starts one launch there and answers with its time. */
 class Launcher {
   private readonly child: ChildProcess;
   private waiting: ((answer: Answer) => void) | undefined;
   readonly ready: Promise<void>;
 
-  constructor(side: Side) {
-    this.child = fork(join(__dirname, 'desktopLaunch.ts'), [side], { stdio: 'inherit' });
+  constructor(side: Side, root = join(__dirname, '..')) {
+    this.child = fork(join(root, 'bench', 'desktopLaunch.ts'), [side], { stdio: 'inherit' });
     this.child.on('message', (answer: Answer) => this.waiting?.(answer));
     this.ready = this.next().then(() => {});
   }
@@ -54,34 +61,44 @@ class Launcher {
   }
 }
 
+/** The sides launched together, the baseline first; each keeps its runs in pair order. */
+interface Measured {
+  readonly name: 'baseline' | 'app' | 'before';
+  readonly launcher: Launcher;
+  readonly runs: Run[];
+}
+
 async function main(): Promise<void> {
-  const app = new Launcher('app');
-  const baseline = new Launcher('baseline');
+  const sides: Measured[] = [
+    { name: 'baseline', launcher: new Launcher('baseline'), runs: [] },
+    { name: 'app', launcher: new Launcher('app'), runs: [] },
+    ...(BEFORE ? [{ name: 'before' as const, launcher: new Launcher('app', BEFORE), runs: [] }] : []),
+  ];
   try {
-    await Promise.all([app.ready, baseline.ready]);
-    await measure(app, baseline);
+    await Promise.all(sides.map((side) => side.launcher.ready));
+    await measure(sides);
   } finally {
-    app.close();
-    baseline.close();
+    sides.forEach((side) => side.launcher.close());
   }
 }
 
-async function measure(appLauncher: Launcher, baselineLauncher: Launcher): Promise<void> {
-  const app: Run[] = [];
-  const baseline: Run[] = [];
+const ratiosOf = (side: Measured, baseline: Measured): number[] =>
+  pairedRatios(
+    side.runs.map((run) => run.ms),
+    baseline.runs.map((run) => run.ms),
+  );
+
+async function measure(sides: readonly Measured[]): Promise<void> {
+  const [baseline, app] = sides as [Measured, Measured];
   for (let pair = 0; pair < WARM_UP + MAX_PAIRS; pair += 1) {
-    // Alternate which is told first, so that neither always starts a moment ahead.
-    const [first, second] = pair % 2 ? [baselineLauncher, appLauncher] : [appLauncher, baselineLauncher];
-    const [a, b] = await Promise.all([first.launch(), second.launch()]);
+    // Each pair is told in another order, so that no side always starts a moment ahead.
+    const order = sides.map((_, index) => sides[(index + pair) % sides.length]!);
+    const runs = await Promise.all(order.map((side) => side.launcher.launch()));
     if (pair < WARM_UP) continue;
-    app.push(pair % 2 ? b : a);
-    baseline.push(pair % 2 ? a : b);
-    const pairs = app.length;
+    order.forEach((side, index) => side.runs.push(runs[index]!));
+    const pairs = app.runs.length;
     if (pairs < MIN_PAIRS || pairs % CHECK_EVERY !== 0) continue;
-    const ratios = pairedRatios(
-      app.map((run) => run.ms),
-      baseline.map((run) => run.ms),
-    );
+    const ratios = ratiosOf(app, baseline);
     const [low, high] = medianInterval(ratios);
     console.log(
       `${pairs} pairs: median ratio ${summarise(ratios).median.toFixed(3)}, ` +
@@ -89,36 +106,49 @@ async function measure(appLauncher: Launcher, baselineLauncher: Launcher): Promi
     );
     if ((high - low) / 2 <= PRECISION) break;
   }
-  const appMs = app.map((run) => run.ms);
-  const baselineMs = baseline.map((run) => run.ms);
-  const pairRatios = pairedRatios(appMs, baselineMs);
-  const ratios = summarise(pairRatios);
-  const interval = medianInterval(pairRatios);
-  const middleHalf = interquartile(pairRatios);
-  console.log(
-    `Spread over ${ratios.runs} pairs: ratios ${ratios.min.toFixed(2)}–${ratios.max.toFixed(2)}, ` +
-      `middle half ${middleHalf[0].toFixed(2)}–${middleHalf[1].toFixed(2)}; ` +
-      `the median ${ratios.median.toFixed(3)} lies within ${interval[0].toFixed(3)}–${interval[1].toFixed(3)} (95%)`,
-  );
-  const row: Row = {
-    figure: 'Desktop host: launch to the dashboard page-finished',
-    value: formatMs(summarise(appMs).median),
-    baseline: `${formatMs(summarise(baselineMs).median)} (Playwright, same page and Chromium)`,
-    ratio: ratios.median,
-    ratioRange: [ratios.min, ratios.max],
-    goal: GOAL,
-  };
-  console.log(`${row.figure}: ${row.value} against ${row.baseline}`);
-  writeReport('desktop', [row], {
-    pairs: ratios.runs,
-    medianInterval: interval,
-    middleHalf,
-    app: { total: summarise(appMs), steps: medianSteps(app) },
-    baseline: { total: summarise(baselineMs), steps: medianSteps(baseline) },
-    ratio: ratios,
-    pairRatios,
-    appMs,
-    baselineMs,
+  const baselineMs = baseline.runs.map((run) => run.ms);
+  const rows: Row[] = [];
+  const figures: Record<string, object> = {};
+  for (const side of sides.slice(1)) {
+    const sideMs = side.runs.map((run) => run.ms);
+    const pairRatios = ratiosOf(side, baseline);
+    const ratios = summarise(pairRatios);
+    const interval = medianInterval(pairRatios);
+    const middleHalf = interquartile(pairRatios);
+    console.log(
+      `${side.name}, over ${ratios.runs} pairs: ratios ${ratios.min.toFixed(2)}–${ratios.max.toFixed(2)}, ` +
+        `middle half ${middleHalf[0].toFixed(2)}–${middleHalf[1].toFixed(2)}; ` +
+        `the median ${ratios.median.toFixed(3)} lies within ${interval[0].toFixed(3)}–${interval[1].toFixed(3)} (95%)`,
+    );
+    const row: Row = {
+      figure:
+        side.name === 'app'
+          ? 'Desktop host: launch to the dashboard page-finished'
+          : `Desktop host before the change (${BEFORE}): launch to the dashboard page-finished`,
+      value: formatMs(summarise(sideMs).median),
+      baseline: `${formatMs(summarise(baselineMs).median)} (Playwright, same page and Chromium)`,
+      ratio: ratios.median,
+      ratioRange: [ratios.min, ratios.max],
+      ratioInterval: interval,
+      goal: GOAL,
+    };
+    console.log(`${row.figure}: ${row.value} against ${row.baseline}`);
+    rows.push(row);
+    figures[side.name] = {
+      pairs: ratios.runs,
+      medianInterval: interval,
+      middleHalf,
+      total: summarise(sideMs),
+      steps: medianSteps(side.runs),
+      ratio: ratios,
+      pairRatios,
+      ms: sideMs,
+    };
+  }
+  writeReport('desktop', rows, {
+    ...figures.app,
+    ...(figures.before ? { before: figures.before } : {}),
+    baseline: { total: summarise(baselineMs), steps: medianSteps(baseline.runs), ms: baselineMs },
   });
 }
 

@@ -54,12 +54,11 @@ for (const name of names) {
   reports.push({ name, ...JSON.parse(readFileSync(report, 'utf8')) });
 }
 
-const ratio = (row) => {
-  const median = row.ratio.toFixed(2);
-  return row.ratioRange
-    ? `${median} (${row.ratioRange[0].toFixed(2)}–${row.ratioRange[1].toFixed(2)})`
-    : median;
-};
+// The bench judged each row (bench/lib/report.ts): its ratio as printed, and whether it meets its goal.
+const ratio = (row) =>
+  row.ratioRange
+    ? `${row.ratioText} (${row.ratioRange[0].toFixed(2)}–${row.ratioRange[1].toFixed(2)})`
+    : row.ratioText;
 const lines = [
   '| Figure | Orvane Meet | Baseline | Ratio (min–max) | Goal | Met |',
   '| --- | --- | --- | --- | --- | --- |',
@@ -69,8 +68,7 @@ for (const { rows } of reports) {
     // Two decimals for a ratio, as the ratio column has them; a whole number stays one.
     const goal =
       row.goal === undefined ? '' : `≤ ${Number.isInteger(row.goal) ? row.goal : row.goal.toFixed(2)}`;
-    const met = row.goal === undefined ? '' : row.ratio <= row.goal ? 'yes' : 'no';
-    lines.push(`| ${row.figure} | ${row.value} | ${row.baseline} | ${ratio(row)} | ${goal} | ${met} |`);
+    lines.push(`| ${row.figure} | ${row.value} | ${row.baseline} | ${ratio(row)} | ${goal} | ${row.met} |`);
   }
 }
 const cpu = cpus();

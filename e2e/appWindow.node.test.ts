@@ -10,6 +10,10 @@ import { startTestPortal, type TestPortal } from './support/testPortal';
 
 jest.setTimeout(30_000);
 
+/** The world the host's layer draws in, and its binding back to the host. */
+const LAYER_WORLD = 'orvane-host-layer';
+const LAYER_BINDING = '__orvaneHostLayer';
+
 /** Time enough for a frame's first bytes to reach it on a busy machine. */
 const FRAME_WAIT_MS = 5_000;
 
@@ -48,6 +52,19 @@ function permissionDecisions(app: RecordedHost): [string, string][] {
     .map((event) => [(event as { origin: string }).origin, (event as { decision: string }).decision]);
 }
 
+/** Whether the bridge took or refused the first call after the mark. */
+async function bridgeDecision(app: RecordedHost, mark: number): Promise<string> {
+  const deadline = Date.now() + FRAME_WAIT_MS;
+  for (;;) {
+    const decided = app.events
+      .slice(mark)
+      .find((event) => event.event === 'bridgeMessage' || event.event === 'bridgeRefused');
+    if (decided) return decided.event;
+    if (Date.now() > deadline) throw new Error('the bridge neither took nor refused the call');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** Counts the clicks and presses that reach the page's own listeners. */
 async function countPageInput(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
@@ -74,6 +91,18 @@ describeWithChromium('the app window on the desktop host', () => {
   async function onDashboard(app: RecordedHost): Promise<Page> {
     await app.waitFor('pageFinished', (event) => event.url === `${app.host.portalOrigin}/dashboard`);
     return app.host.appPage();
+  }
+
+  /** The app on the test portal, on the portal's page at `path` once it has finished. */
+  async function onTestPortalPage(
+    path: string,
+  ): Promise<{ app: RecordedHost; page: Page; shown: TestPortal }> {
+    const shown = (portal = await startTestPortal());
+    const app = (running = await startRecordedHost({ portalOrigin: portal.origin }));
+    await onDashboard(app);
+    app.host.command(`open ${path}`);
+    await app.waitFor('pageFinished', (event) => event.url === `${portal!.origin}${path}`);
+    return { app, page: await app.host.appPage(), shown };
   }
 
   it('shows the loading indicator from page started to page finished, in a layer the page cannot reach', async () => {
@@ -141,6 +170,18 @@ describeWithChromium('the app window on the desktop host', () => {
     },
   );
 
+  it("draws a focus ring on the prompt's buttons for keyboard focus only, as a phone does", async () => {
+    const app = (running = await startRecordedHost({ buildNumber: '1' }));
+    const page = await onDashboard(app);
+    const shown = await waitForLayer(page, (layer) => layer.dialog !== null);
+    await page.keyboard.press('Tab');
+    const tabbed = await waitForLayer(page, (layer) => layer.focusRings.includes(true));
+
+    expect(shown.focusRings).toEqual([false, false]);
+    expect(tabbed.focusRings.filter(Boolean)).toHaveLength(1);
+    expect(app.only('promptAnswer')).toEqual([]);
+  });
+
   it('keeps the update prompt shown and answerable through a page that attacks the layer', async () => {
     const app = (running = await startRecordedHost({ buildNumber: '1' }));
     const page = await onDashboard(app);
@@ -172,6 +213,76 @@ describeWithChromium('the app window on the desktop host', () => {
     expect(app.only('promptAnswer')).toEqual([{ event: 'promptAnswer', action: 'Update' }]);
   });
 
+  it('takes a press only from the layer of the document shown now, and only for the prompt it is drawn for', async () => {
+    const app = (running = await startRecordedHost({ buildNumber: '1' }));
+    let page = await onDashboard(app);
+    await waitForLayer(page, (layer) => layer.dialog !== null);
+    // A frame's document has a world of the layer's name and its binding, and is not the layer drawn now.
+    await page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.name = 'beside';
+      document.body.append(frame);
+    });
+    let cdp = await page.context().newCDPSession(page);
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const beside = frameTree.childFrames!.find((child) => child.frame.name === 'beside')!;
+    const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
+      frameId: beside.frame.id,
+      worldName: LAYER_WORLD,
+    });
+    // Whatever number the host gave the prompt shown now.
+    for (const dialog of [0, 1, 2, 3, 4, 5]) {
+      await cdp.send('Runtime.evaluate', {
+        expression: `globalThis.${LAYER_BINDING}(${JSON.stringify(JSON.stringify({ press: 'confirm', dialog }))})`,
+        contextId: executionContextId,
+      });
+    }
+
+    // What a person's press on the first prompt sends, seen beside the host.
+    const sent: string[] = [];
+    cdp.on('Runtime.bindingCalled', ({ name, payload }) => name === LAYER_BINDING && sent.push(payload));
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: LAYER_BINDING, executionContextName: LAYER_WORLD });
+    await clickInLayer(page, 'outside');
+    await app.waitFor('promptClosed');
+    // The host's session may hear of the press before this one does.
+    for (const deadline = Date.now() + FRAME_WAIT_MS; sent.length === 0 && Date.now() < deadline;) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const [press] = sent;
+    expect(JSON.parse(press!)).toMatchObject({ press: 'outside' });
+    await cdp.detach();
+
+    // A new activity checks again: the second prompt, and the first prompt's press arrives late.
+    await app.host.command('recreate');
+    page = await onDashboard(app);
+    await waitForLayer(page, (layer) => layer.dialog !== null);
+    cdp = await page.context().newCDPSession(page);
+    const layerWorld = new Promise<number>((resolve) =>
+      cdp.on('Runtime.executionContextCreated', ({ context }) => {
+        if (context.name === LAYER_WORLD) resolve(context.id);
+      }),
+    );
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.evaluate', {
+      expression: `globalThis.${LAYER_BINDING}(${JSON.stringify(press)})`,
+      contextId: await layerWorld,
+    });
+    await cdp.detach();
+    // Time enough for the host to have taken a press it would take.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+
+    expect(app.only('updatePrompt', 'promptAnswer', 'promptClosed', 'externalLaunch')).toEqual([
+      expect.objectContaining({ event: 'updatePrompt' }),
+      { event: 'promptAnswer', action: 'outside' },
+      { event: 'promptClosed' },
+      expect.objectContaining({ event: 'updatePrompt' }),
+    ]);
+    expect((await waitForLayer(page, (layer) => layer.dialog !== null)).dialog?.title).toBe(
+      'Update available',
+    );
+  });
+
   it('shows the meeting marks in the status strip, and the ongoing notification in the shade pulled down from its icon', async () => {
     const app = (running = await startRecordedHost());
     const page = await onDashboard(app);
@@ -196,6 +307,77 @@ describeWithChromium('the app window on the desktop host', () => {
     app.host.command('back');
     const left = await waitForLayer(page, (layer) => layer.marks.length === 0);
     expect(left.notificationIcon).toBe(false);
+  });
+
+  it("says in the status strip while another app's call holds the audio focus", async () => {
+    const app = (running = await startRecordedHost());
+    const page = await onDashboard(app);
+    await page.click('a[href="/room/weekly-sync"]');
+    await waitForLayer(page, (layer) => layer.marks.includes('Call audio · Speaker'));
+
+    await app.host.command('audio-focus lost');
+    const held = await waitForLayer(page, (layer) => layer.marks.includes('Call audio · Audio focus lost'));
+    // A second one is refused: the one call still holds it.
+    await app.host.command('audio-focus lost');
+    await app.host.command('audio-focus regained');
+    const back = await waitForLayer(page, (layer) => layer.marks.includes('Call audio · Speaker'));
+
+    expect(held.marks).toEqual(['Call audio · Audio focus lost', 'Screen on']);
+    expect(back.marks).toEqual(['Call audio · Speaker', 'Screen on']);
+    expect(app.only('commandRefused')).toEqual([
+      {
+        event: 'commandRefused',
+        line: 'audio-focus lost',
+        reason: 'another call already holds the audio focus',
+      },
+    ]);
+  });
+
+  it('redraws the status strip only when what it shows changes', async () => {
+    const app = (running = await startRecordedHost());
+    const page = await onDashboard(app);
+    await page.click('a[href="/room/weekly-sync"]');
+    await waitForLayer(page, (layer) => layer.marks.includes('Call audio · Speaker'));
+    const cdp = await page.context().newCDPSession(page);
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const layerWorld = new Promise<number>((resolve) =>
+      cdp.on('Runtime.executionContextCreated', ({ context }) => {
+        if (context.name === LAYER_WORLD && context.auxData?.frameId === frameTree.frame.id)
+          resolve(context.id);
+      }),
+    );
+    await cdp.send('Runtime.enable');
+    const contextId = await layerWorld;
+    // Counts the host's draws from here on; the host reaches the layer's drawing by its name each time.
+    await cdp.send('Runtime.evaluate', {
+      contextId,
+      expression: `(() => {
+        const draw = globalThis.drawHostLayer;
+        globalThis.draws = 0;
+        globalThis.drawHostLayer = (view) => { globalThis.draws += 1; draw(view); };
+      })()`,
+    });
+    const draws = async () =>
+      (await cdp.send('Runtime.evaluate', { contextId, expression: 'globalThis.draws', returnByValue: true }))
+        .result.value as number;
+    const mark = app.mark();
+
+    // Host calls that change nothing on the device: no share runs, so a stop stops none.
+    for (let stop = 0; stop < 5; stop += 1) {
+      const before = app.mark();
+      await page.click('#share-stop');
+      await app.waitFor('hostCall', (event) => event.method === 'stopScreenShare', before);
+    }
+    await page.click('#share-start');
+    await waitForLayer(page, (layer) => layer.marks.includes('Sharing screen'));
+
+    expect(
+      app.events
+        .slice(mark)
+        .filter((event) => event.event === 'hostCall' && event.method === 'stopScreenShare'),
+    ).toHaveLength(5);
+    expect(await draws()).toBe(1);
+    await cdp.detach();
   });
 
   it('shows no notification icon while notifications are not allowed, and keeps the marks', async () => {
@@ -237,11 +419,7 @@ describeWithChromium('the app window on the desktop host', () => {
   });
 
   it('gives a frame of another origin no camera through the portal page that embeds it', async () => {
-    portal = await startTestPortal();
-    const app = (running = await startRecordedHost({ portalOrigin: portal.origin }));
-    const page = await onDashboard(app);
-    app.host.command('open /embed');
-    await app.waitFor('pageFinished', (event) => event.url === `${portal!.origin}/embed`);
+    const { app, page, shown } = await onTestPortalPage('/embed');
 
     const portalCamera = await page.evaluate(() =>
       navigator.mediaDevices.getUserMedia({ video: true }).then(
@@ -249,7 +427,7 @@ describeWithChromium('the app window on the desktop host', () => {
         (error: Error) => error.name,
       ),
     );
-    const embedded = page.frames().find((frame) => frame.url().startsWith(portal!.foreignOrigin));
+    const embedded = page.frames().find((frame) => frame.url().startsWith(shown.foreignOrigin));
     const frameCamera = await embedded!.evaluate(() =>
       MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true }).then(
         () => 'granted',
@@ -269,8 +447,8 @@ describeWithChromium('the app window on the desktop host', () => {
       frameAsked: 'NotAllowedError',
     });
     expect(permissionDecisions(app)).toEqual([
-      [portal.origin, 'grant'],
-      [portal.foreignOrigin, 'deny'],
+      [shown.origin, 'grant'],
+      [shown.foreignOrigin, 'deny'],
     ]);
   });
 
@@ -300,12 +478,7 @@ describeWithChromium('the app window on the desktop host', () => {
   });
 
   it("treats the portal's pages in sandboxed frames as the opaque origins they are: no bridge, no camera", async () => {
-    portal = await startTestPortal();
-    const app = (running = await startRecordedHost({ portalOrigin: portal.origin }));
-    await onDashboard(app);
-    app.host.command('open /sandboxed');
-    await app.waitFor('pageFinished', (event) => event.url === `${portal!.origin}/sandboxed`);
-    const page = await app.host.appPage();
+    const { app, page, shown } = await onTestPortalPage('/sandboxed');
     const frames = ['attribute', 'header'].map((name) => page.frame({ name })!);
     // The portal's own page has the camera: Chromium now grants the portal's origin.
     await page.evaluate(() => navigator.mediaDevices.getUserMedia({ video: true }).then(() => undefined));
@@ -324,9 +497,49 @@ describeWithChromium('the app window on the desktop host', () => {
       { event: 'bridgeRefused', sourceOrigin: 'null' },
     ]);
     expect(permissionDecisions(app)).toEqual([
-      [portal.origin, 'grant'],
+      [shown.origin, 'grant'],
       ['null', 'deny'],
       ['null', 'deny'],
+    ]);
+  });
+
+  it('tells frames apart by where they sit, not by URL and name: a twin of a sandboxed frame and the portal nested in itself', async () => {
+    const { app, page, shown } = await onTestPortalPage('/frames');
+    const twins = page.frames().filter((frame) => frame.name() === 'twin');
+    const frames = [
+      ...twins,
+      ...['outer', 'nested', 'nested-sandboxed'].map((name) => page.frame({ name })!),
+    ];
+    expect(frames.map((frame) => frame.url())).toEqual([
+      'about:blank',
+      'about:blank',
+      ...['/outer', '/inner', '/inner'].map((path) => shown.origin + path),
+    ]);
+
+    // One frame at a time, so that each decision is known to be that frame's.
+    const seen: object[] = [];
+    for (const frame of frames) {
+      const mark = app.mark();
+      const { origin, camera } = (await frame.evaluate(SANDBOXED_PROBE)) as {
+        origin: string;
+        camera: string;
+      };
+      seen.push({ name: frame.name(), origin, camera, bridge: await bridgeDecision(app, mark) });
+    }
+
+    const grants = { origin: shown.origin, camera: 'granted', bridge: 'bridgeMessage' };
+    // A twin of a sandboxed frame is itself taken for one: the two cannot be told apart.
+    const refusals = { camera: 'NotAllowedError', bridge: 'bridgeRefused' };
+    expect(seen).toEqual([
+      { name: 'twin', origin: shown.origin, ...refusals },
+      { name: 'twin', origin: 'null', ...refusals },
+      { name: 'outer', ...grants },
+      { name: 'nested', ...grants },
+      { name: 'nested-sandboxed', origin: 'null', ...refusals },
+    ]);
+    expect(app.only('bridgeMessage')).toEqual([
+      { event: 'bridgeMessage', text: '{"action":"stop"}', sourceOrigin: shown.origin, isMainFrame: false },
+      { event: 'bridgeMessage', text: '{"action":"stop"}', sourceOrigin: shown.origin, isMainFrame: false },
     ]);
   });
 

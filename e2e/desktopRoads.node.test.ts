@@ -385,6 +385,56 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
     expect(app.only('exit')).toEqual([]);
   });
 
+  it("shows the update's download in the device browser under the package's name", async () => {
+    const app = await start({ buildNumber: '1' });
+    await app.waitFor('updatePrompt');
+    await onDashboard(app);
+
+    app.host.command('update');
+    const download = await app.waitFor('externalDownload');
+    // Drawn in the tab before the download is told done.
+    const [tab] = app.host.externalPages();
+    const shown = {
+      title: await tab!.title(),
+      text: (await tab!.innerText('body')).replace(/\s+/g, ' ').trim(),
+    };
+
+    expect(download).toMatchObject({ filename: 'orvane-meet.apk' });
+    expect(app.host.externalPages()).toHaveLength(1);
+    expect(shown).toEqual({ title: 'orvane-meet.apk', text: 'orvane-meet.apk Download complete' });
+  });
+
+  it('takes an open while the prompt is shown for a tap outside it: the prompt closes as Later, the page stays', async () => {
+    const printed: string[] = [];
+    const app = await start({ buildNumber: '1' }, (line) => printed.push(line));
+    await app.waitFor('updatePrompt');
+    const page = await onDashboard(app);
+    const mark = app.mark();
+
+    await app.host.command('open /room/weekly-sync');
+    await settleTasks();
+
+    expect(app.events.slice(mark).map(({ t: _t, ...event }) => event)).toEqual([
+      {
+        event: 'command',
+        line: 'open /room/weekly-sync',
+        note: 'a tap outside the prompt, which closes it; the page is not opened',
+      },
+      { event: 'promptAnswer', action: 'outside' },
+      { event: 'promptClosed' },
+    ]);
+    expect(printed.filter((line) => line.includes('command '))).toEqual([
+      expect.stringMatching(
+        /command +open \/room\/weekly-sync: a tap outside the prompt, which closes it; the page is not opened$/,
+      ),
+    ]);
+    expect(page.url()).toBe(portal('/dashboard'));
+    expect(app.only('externalLaunch')).toEqual([]);
+    // The prompt is gone: the next tap reaches the page.
+    await app.host.command('open /room/weekly-sync');
+    await app.waitFor('pageFinished', (event) => event.url === portal('/room/weekly-sync'));
+  });
+
   it('offers nothing when the installed build is newer than the manifest', async () => {
     const app = await start({ buildNumber: '3' });
     await app.waitFor('http', (event) => event.url === portal('/downloads/android-latest.json'));

@@ -93,8 +93,12 @@ describeWithChromium('a meeting that survives the phone, on the desktop host', (
     try {
       const app = (running = await startRecordedHost({ portalOrigin: plainPortal.origin, buildNumber: '1' }));
       await app.waitFor('updatePrompt');
-      await app.host.command('open /room/weekly');
+      await app.waitFor('pageFinished');
       const page = await app.host.appPage();
+      // The page goes to the room by itself: a tap under the prompt would only close the prompt.
+      await page.evaluate(() => {
+        location.href = '/room/weekly';
+      });
       await waitForLayer(page, (layer) => layer.dialog !== null && layer.notificationIcon);
 
       await app.host.command('home');

@@ -209,17 +209,19 @@ describeWithChromium('npm run preview fed a script', () => {
   }
 
   it('carries out every command in order, each once the one before has taken effect', async () => {
-    const { code, events } = await runScript('open /room/weekly-sync\nback\nquit\n');
+    const { code, events } = await runScript('later\nopen /room/weekly-sync\nback\nquit\n');
 
     const origin = (events[0] as { origin: string }).origin;
     expectInOrder(events, [
       { event: 'pageFinished', url: `${origin}/dashboard` },
+      // The demo portal offers an update at every start; an open would only close the prompt.
+      { event: 'command', line: 'later' },
+      { event: 'promptAnswer', action: 'Later' },
       { event: 'command', line: 'open /room/weekly-sync' },
       { event: 'navigation', url: `${origin}/room/weekly-sync`, decision: 'navigate' },
       { event: 'pageFinished', url: `${origin}/room/weekly-sync` },
       { event: 'command', line: 'back' },
-      // The demo portal offers an update at every start, and back closes that prompt first.
-      { event: 'promptAnswer', action: 'back' },
+      { event: 'load', url: `${origin}/dashboard` },
       { event: 'command', line: 'quit' },
       { event: 'exit', cause: 'quit' },
     ]);

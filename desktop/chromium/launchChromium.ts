@@ -33,7 +33,14 @@ const FLAGS = [
 // Playwright passes --no-sandbox, which Chromium run as root needs; a window then gets the bar
 // "You are using an unsupported command-line flag", which test runs do not get
 // (StartupBrowserCreatorImpl: ShowBadFlagsPrompt only without switches::kTestType).
-const WINDOW_FLAGS = ['--test-type'];
+// A phone draws no scrollbar that takes the page's width; headless runs have this flag from
+// Playwright (CRBrowserType's default arguments push --hide-scrollbars with --headless).
+const WINDOW_FLAGS = ['--test-type', '--hide-scrollbars'];
+
+/** Where the app window opens, out of sight until it has drawn its first frame. */
+const OFF_SCREEN = -10000;
+/** A window that draws nothing (a busy machine, a throttled renderer) is shown after this all the same. */
+const FIRST_FRAME_WAIT_MS = 3000;
 
 /** Something that is no browser may never answer; a Chromium starts within a few seconds. */
 const LAUNCH_TIMEOUT_MS = 30_000;
@@ -155,7 +162,7 @@ class WindowedSession implements ChromiumSession {
 
   resizeApp(page: Page, size: { readonly width: number; readonly height: number }): Promise<void> {
     this.appSize = { width: size.width, height: size.height };
-    return fitWindowToViewport(page, size);
+    return fitWindowToViewport(page, size, this.geometry.app);
   }
 
   /**
@@ -181,7 +188,7 @@ class WindowedSession implements ChromiumSession {
     const page = await opened.catch(() => context.newPage());
     const { left, top } = this.geometry.app;
     await setWindowBounds(page, { left, top }).catch(() => {});
-    await fitWindowToViewport(page, this.appSize).catch(() => {});
+    await fitWindowToViewport(page, this.appSize, this.geometry.app).catch(() => {});
     return page;
   }
 
@@ -215,6 +222,19 @@ function setWindowBounds(
   });
 }
 
+/** Settles once the page has drawn a frame, or after FIRST_FRAME_WAIT_MS. */
+async function firstFrameDrawn(page: Page): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_FRAME_WAIT_MS)));
+  // The second animation frame comes after the first one has been drawn.
+  const drawn = page
+    .evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    .then(() => {})
+    .catch(() => {});
+  await Promise.race([drawn, waited]);
+  clearTimeout(timer);
+}
+
 /** The X display's size; macOS, Windows and a display that does not say are taken as 1280×800. */
 function screenSize(): Promise<ScreenSize | undefined> {
   if (process.platform === 'darwin' || process.platform === 'win32') return Promise.resolve(undefined);
@@ -231,7 +251,11 @@ function screenSize(): Promise<ScreenSize | undefined> {
  * follows the rounding of a scaled window to whole device pixels; a window that cannot be made
  * that narrow stays a few pixels wider.
  */
-function fitWindowToViewport(page: Page, viewport: ChromiumLaunch['viewport']): Promise<void> {
+function fitWindowToViewport(
+  page: Page,
+  viewport: ChromiumLaunch['viewport'],
+  place: { readonly left: number; readonly top: number },
+): Promise<void> {
   const innerSize = () =>
     withinLimit(
       page.context(),
@@ -246,6 +270,9 @@ function fitWindowToViewport(page: Page, viewport: ChromiumLaunch['viewport']): 
       await cdp.send('Browser.setWindowBounds', {
         windowId,
         bounds: {
+          // Its place is given each time: a size alone, or the place read back, moves an X window
+          // by the rounding of its place to device pixels at each resize.
+          ...place,
           width: (bounds.width ?? viewport.width) + viewport.width - inner.width,
           height: (bounds.height ?? viewport.height) + viewport.height - inner.height,
         },
@@ -314,7 +341,7 @@ async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> 
         appFlag(launch.splash),
         `--force-device-scale-factor=${geometry.scale}`,
         `--window-size=${geometry.app.width},${geometry.app.height}`,
-        `--window-position=${geometry.app.left},${geometry.app.top}`,
+        `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
       ],
     });
   } catch (error) {
@@ -327,7 +354,11 @@ async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> 
     await context.close();
     throw new Error('Chromium opened no app window');
   }
-  await fitWindowToViewport(page, launch.viewport).catch(() => {});
+  // Shown once its first document has drawn a frame: until then an X window shows the light window
+  // colour of the desktop's theme (DesktopWindowTreeHostLinux::AddAdditionalInitProperties).
+  await firstFrameDrawn(page);
+  await setWindowBounds(page, { left: geometry.app.left, top: geometry.app.top }).catch(() => {});
+  await fitWindowToViewport(page, launch.viewport, geometry.app).catch(() => {});
   return new WindowedSession(browser, context, geometry, userDataDir, launch);
 }
 

@@ -1,5 +1,5 @@
 import { errorText } from './errorText';
-import { CommandRefused, runCommandLine, type CommandTarget } from './hostCommands';
+import { commandNote, CommandRefused, runCommandLine, type CommandTarget } from './hostCommands';
 import type { Timeline } from './timeline';
 
 export interface CommandQueueOptions {
@@ -50,7 +50,8 @@ export class CommandQueue {
       this.refuse(line, 'the app has closed');
       return;
     }
-    timeline.record({ event: 'command', line });
+    const note = commandNote(target, line);
+    timeline.record(note ? { event: 'command', line, note } : { event: 'command', line });
     try {
       await runCommandLine(target, line);
       await settled();

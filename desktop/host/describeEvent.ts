@@ -170,7 +170,7 @@ export function describeEvent(event: DesktopEvent): string {
     case 'promptClosed':
       return line('prompt closed', '');
     case 'command':
-      return line('command', event.line);
+      return line('command', event.note ? `${event.line}: ${event.note}` : event.line);
     case 'commandRefused':
       return line('command refused', `"${event.line}" not carried out: ${event.reason}`);
     case 'unhandledError':

@@ -84,8 +84,11 @@ export type DesktopEvent =
   | { event: 'updatePrompt'; title: string; content: string; actions: readonly string[] }
   | { event: 'promptAnswer'; action: string }
   | { event: 'promptClosed' }
-  /** A line of the host's commands, as it starts to be carried out. */
-  | { event: 'command'; line: string }
+  /**
+   * A line of the host's commands, as it starts to be carried out; `note` says what it comes to where
+   * that is not what it says (an `open` that lands outside the prompt).
+   */
+  | { event: 'command'; line: string; note?: string }
   | { event: 'commandRefused'; line: string; reason: string }
   | { event: 'unhandledError'; message: string }
   /** A DevTools call of the host's that Chromium did not answer in time: it failed, and the host went on. */

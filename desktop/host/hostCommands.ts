@@ -24,6 +24,9 @@ export interface CommandTarget {
   stop(cause: ExitCause): Promise<void>;
 }
 
+/** The command that stands for another app's call: its name, and the words that start and end that call. */
+export const OTHER_CALL = { command: 'audio-focus', starts: 'lost', ends: 'regained' } as const;
+
 /** A command that cannot be carried out; its message is the one line the person reads. */
 export class CommandRefused extends Error {}
 
@@ -38,6 +41,8 @@ export interface HostCommand {
    * loads and requests that it started. Rejects with `CommandRefused` when it cannot be carried out.
    */
   readonly run: (app: CommandTarget, argument: string) => Promise<void>;
+  /** What the command will come to, told before it runs, where that is not what it says. */
+  readonly note?: (app: CommandTarget, argument: string) => string | undefined;
 }
 
 /** On a phone, the small window takes no input but a tap that brings its menu. */
@@ -45,6 +50,14 @@ function refuseInSmallWindow(app: CommandTarget): void {
   if (app.pictureInPicture.isActive) {
     throw new CommandRefused('the small window takes no input: return to the app first');
   }
+}
+
+/**
+ * A modal dialog takes every tap: one meant for a link of the page lands outside the prompt and
+ * closes it. The small window draws no prompt, and takes no tap.
+ */
+function tapLandsOutsidePrompt(app: CommandTarget, target: string): boolean {
+  return target !== '' && !app.pictureInPicture.isActive && app.screen.isPromptShown;
 }
 
 async function answerPrompt(app: CommandTarget, button: 'dismiss' | 'confirm'): Promise<void> {
@@ -76,13 +89,21 @@ export const HOST_COMMANDS: readonly HostCommand[] = [
   {
     name: 'open',
     usage: 'open <url or path>',
-    summary: 'follow a link on the page, as a tap on it would',
+    summary: 'follow a link on the page, as a tap on it would; while the prompt is shown, the tap closes it',
     run: async (app, target) => {
       refuseInSmallWindow(app);
+      if (tapLandsOutsidePrompt(app, target)) {
+        app.screen.dismissPromptByTapOutside();
+        return;
+      }
       if (!app.open(target)) {
         throw new CommandRefused('usage: open <url or path>, as a link on the page would have it');
       }
     },
+    note: (app, target) =>
+      tapLandsOutsidePrompt(app, target)
+        ? 'a tap outside the prompt, which closes it; the page is not opened'
+        : undefined,
   },
   {
     name: 'later',
@@ -107,14 +128,14 @@ export const HOST_COMMANDS: readonly HostCommand[] = [
     },
   },
   {
-    name: 'audio-focus',
-    usage: 'audio-focus lost|regained',
+    name: OTHER_CALL.command,
+    usage: `${OTHER_CALL.command} ${OTHER_CALL.starts}|${OTHER_CALL.ends}`,
     summary: "another app's call takes the audio focus, or gives it back",
     run: async (app, change) => {
-      if (change === 'lost') {
+      if (change === OTHER_CALL.starts) {
         if (!app.callAudio.loseFocus())
           throw new CommandRefused('another call already holds the audio focus');
-      } else if (change === 'regained') {
+      } else if (change === OTHER_CALL.ends) {
         if (!app.callAudio.regainFocus()) throw new CommandRefused('no other call holds the audio focus');
       } else {
         throw new CommandRefused('usage: audio-focus lost|regained');
@@ -185,10 +206,22 @@ export function describeCommands(): string {
   return HOST_COMMANDS.map((command) => `  ${command.usage.padEnd(width)} ${command.summary}`).join('\n');
 }
 
-/** Carries out one line of a command: its first word names the command, the rest is its argument. */
-export function runCommandLine(app: CommandTarget, line: string): Promise<void> {
+/** A line of a command: its first word names the command, the rest is its argument. */
+function parseCommandLine(line: string): { command?: HostCommand; argument: string } {
   const [word = ''] = line.split(/\s+/, 1);
   const command = HOST_COMMANDS.find((candidate) => candidate.name === word);
+  return { command, argument: line.slice(word.length).trim() };
+}
+
+/** Carries out one line of a command. */
+export function runCommandLine(app: CommandTarget, line: string): Promise<void> {
+  const { command, argument } = parseCommandLine(line);
   if (!command) return Promise.reject(new CommandRefused(`unknown command; ${COMMANDS_HELP}`));
-  return command.run(app, line.slice(word.length).trim());
+  return command.run(app, argument);
+}
+
+/** What the line's command will come to, where that is not what it says. */
+export function commandNote(app: CommandTarget, line: string): string | undefined {
+  const { command, argument } = parseCommandLine(line);
+  return command?.note?.(app, argument);
 }

@@ -76,8 +76,13 @@ export class DesktopScreen extends MountedScreen implements ScreenHost {
     return this.dismissPrompt('back');
   }
 
+  /** Whether a prompt lies over the page now, taking every tap. */
+  get isPromptShown(): boolean {
+    return this.frame().dialog !== undefined;
+  }
+
   /** A tap outside the prompt closes it, as the toolkit does for a modal dialog. */
-  dismissPromptByTapOutside(dialog: AlertDialog): boolean {
+  dismissPromptByTapOutside(dialog = this.frame().dialog): boolean {
     if (dialog !== this.frame().dialog) return false;
     return this.dismissPrompt('outside');
   }

@@ -29,6 +29,29 @@ function downloadName(download: Download): string {
   return name === '' || name === '.' || name === '..' ? 'download' : name;
 }
 
+/**
+ * Shows the download in the tab it left blank under the package's name, as a phone's browser names
+ * it; Chromium's own download list names the file Playwright saved, by an id.
+ */
+function showDownload(page: Page, name: string, state: string): Promise<void> {
+  // A plain function of no syntax that a compiler would lower with helpers: its text runs in the page.
+  return page
+    .evaluate(
+      function (shown) {
+        document.title = shown.name;
+        const heading = document.createElement('h1');
+        heading.textContent = shown.name;
+        const line = document.createElement('p');
+        line.textContent = shown.state;
+        document.body.replaceChildren(heading, line);
+      },
+      { name, state },
+    )
+    .catch(() => {
+      // The tab was closed or went on to another page: there is nothing to show the download in.
+    });
+}
+
 function isMainFrameNavigation(request: Request): boolean {
   if (!request.isNavigationRequest()) return false;
   try {
@@ -44,6 +67,7 @@ function isMainFrameNavigation(request: Request): boolean {
  * navigation there to the app's own scheme is handed to the app, as the system would.
  */
 export class ExternalBrowser implements ExternalUrlLauncher {
+  /** Its windows that are open, in the order they opened. */
   readonly pages: Page[] = [];
   private context: Promise<BrowserContext> | undefined;
   /** The device's downloads folder: made for this run at the first download. */
@@ -83,7 +107,7 @@ export class ExternalBrowser implements ExternalUrlLauncher {
 
   private async openPage(url: string): Promise<void> {
     if (!isWebUrl(url)) throw new Error(`No application can open ${url}`);
-    const page = await (await this.browserContext()).newPage();
+    const page = await openWindow(await this.browserContext());
     // The browser shows whatever comes of it, an error page included; the app hears nothing more.
     void page.goto(url).catch(() => {});
   }
@@ -101,6 +125,7 @@ export class ExternalBrowser implements ExternalUrlLauncher {
     });
     context.on('page', (page) => {
       this.pages.push(page);
+      page.once('close', () => this.pages.splice(this.pages.indexOf(page), 1));
       page.on('load', () => this.timeline.record({ event: 'externalPage', url: page.url() }));
       page.on('download', (download) => void this.save(download));
     });
@@ -115,16 +140,44 @@ export class ExternalBrowser implements ExternalUrlLauncher {
   /** Saves the download as the phone's browser does: in the downloads folder, under the server's name. */
   private async save(download: Download): Promise<void> {
     const filename = download.suggestedFilename();
+    const name = downloadName(download);
+    const tab = download.page().url() === 'about:blank' ? download.page() : undefined;
+    const shown = tab ? showDownload(tab, name, 'Downloading…') : Promise.resolve();
     this.downloadsFolder ??= mkdtempSync(join(tmpdir(), 'orvane-meet-downloads-'));
-    const path = join(this.downloadsFolder, freeName(this.downloadsFolder, downloadName(download)));
+    const path = join(this.downloadsFolder, freeName(this.downloadsFolder, name));
     try {
       await download.saveAs(path);
     } catch {
       // The download failed or the browser closed: the browser shows it as not completed.
+      await shown;
+      if (tab) await showDownload(tab, name, 'Download failed');
       this.timeline.record({ event: 'externalDownload', url: download.url(), filename });
       return;
     }
+    await shown;
+    if (tab) await showDownload(tab, name, 'Download complete');
     this.timeline.record({ event: 'externalDownload', url: download.url(), filename, path });
+  }
+}
+
+/**
+ * A window of the device's browser: a popup window, which has the address bar of a phone's browser
+ * and no tab strip, and so can be as narrow as the app window (Chromium keeps a tabbed window at
+ * least 500 pixels wide). A popup needs a page to open it: a blank tab, closed once it has.
+ */
+async function openWindow(context: BrowserContext): Promise<Page> {
+  const opener = await context.newPage();
+  try {
+    const [page] = await Promise.all([
+      context.waitForEvent('page'),
+      // Playwright evaluates with a user gesture, which the popup blocker asks for.
+      opener.evaluate(() => {
+        window.open('about:blank', '_blank', 'popup,noopener');
+      }),
+    ]);
+    return page;
+  } finally {
+    await opener.close().catch(() => {});
   }
 }
 

@@ -8,38 +8,40 @@ import { describeWithChromium } from './chromium';
 const XVFB_HINT = 'Install Xvfb (Debian/Ubuntu: sudo apt-get install xvfb), or run the tests on a display.';
 const inCi = (process.env.CI ?? '') !== '' && process.env.CI !== 'false' && process.env.CI !== '0';
 
-/** The X server that draws into memory, where PATH has one. */
-function findXvfb(): string | undefined {
-  return (process.env.PATH ?? '')
-    .split(delimiter)
-    .map((dir: string) => join(dir, 'Xvfb'))
-    .find((path: string) => existsSync(path));
-}
+const XVFB_PATH = (process.env.PATH ?? '')
+  .split(delimiter)
+  .map((folder: string) => join(folder, 'Xvfb'))
+  .find((path: string) => existsSync(path));
 
-/** Starts Xvfb on a free display, which it names itself once it listens (-displayfd). */
-function startXvfb(path: string): Promise<{ server: ChildProcess; display: string }> {
+/**
+ * Whether the tests get an X server of their own, whose screen shows nothing but their windows on
+ * black: then what it shows can be read (`ScreenPixels`). Otherwise they use the machine's display.
+ */
+export const OWN_DISPLAY = XVFB_PATH !== undefined;
+
+/** An X server of the tests' own, on a display number it chooses itself; settles with that display. */
+function startXvfb(path: string): Promise<{ display: string; server: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const server = spawn(path, ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    // -displayfd: the server writes the number of the display it took, once it accepts clients.
+    const server = spawn(path, ['-displayfd', '1', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
     });
     let written = '';
-    server.stdio[3]?.on('data', (chunk: Buffer) => {
+    server.stdout!.on('data', (chunk: Buffer) => {
       written += chunk.toString();
-      const number = /^(\d+)\n/.exec(written)?.[1];
-      if (number !== undefined) resolve({ server, display: `:${number}` });
+      if (written.includes('\n')) resolve({ display: `:${written.trim()}`, server });
     });
-    server.once('error', reject);
-    server.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it named its display`)));
+    server.on('error', reject);
+    server.on('exit', (code) => reject(new Error(`Xvfb ended with ${code} before it took a display`)));
   });
 }
 
 /**
- * Runs the tests of the app's window where one can be shown: on this machine's display, or on one
- * Xvfb draws for them. Where neither can be had they are skipped with one line; in CI that fails.
+ * Runs the tests of the app's window with a display: an Xvfb started for them, or else the machine's
+ * own. Where there is neither they are skipped with one line that says so; in CI that fails.
  */
 export function describeWithDisplay(name: string, tests: () => void): void {
-  const xvfb = hasDisplay() ? undefined : findXvfb();
-  if (!hasDisplay() && xvfb === undefined) {
+  if (!hasDisplay() && !OWN_DISPLAY) {
     if (inCi) {
       describe(name, () => {
         it('finds a display to show the window on', () => {
@@ -56,16 +58,17 @@ export function describeWithDisplay(name: string, tests: () => void): void {
     let server: ChildProcess | undefined;
     const before = process.env.DISPLAY;
     beforeAll(async () => {
-      if (xvfb === undefined) return;
-      const started = await startXvfb(xvfb);
+      if (!XVFB_PATH) return;
+      const started = await startXvfb(XVFB_PATH);
       server = started.server;
       // Chromium takes the display from the environment it is started with.
       process.env.DISPLAY = started.display;
     });
     afterAll(() => {
+      if (!server) return;
       if (before === undefined) delete process.env.DISPLAY;
       else process.env.DISPLAY = before;
-      server?.kill();
+      server.kill();
     });
     tests();
   });

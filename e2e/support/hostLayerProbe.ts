@@ -20,6 +20,8 @@ export interface LayerSnapshot {
   /** The pulled-down shade's notification, while the shade is down. */
   readonly shade: { readonly app: string; readonly title: string; readonly text: string } | null;
   readonly marks: string[];
+  /** Whether each of the dialog's buttons is drawn with a focus ring. */
+  readonly focusRings: boolean[];
   readonly rects: {
     readonly dismiss: Rect;
     readonly confirm: Rect;
@@ -51,6 +53,7 @@ const READ = `function (modal) {
           text: this.querySelector('.shade .text').textContent }
       : null,
     marks: [...this.querySelectorAll('.mark')].map((mark) => mark.textContent),
+    focusRings: buttons.map((button) => getComputedStyle(button).outlineStyle !== 'none'),
     rects: { dismiss: buttons[0] ? rect(buttons[0]) : none, confirm: buttons[1] ? rect(buttons[1]) : none,
       dialog: scrim ? rect(modal.querySelector('.dialog')) : none,
       strip: rect(this.querySelector('.strip')), icon: rect(this.querySelector('.strip .icon')) },

@@ -1,5 +1,7 @@
 import { isDeepStrictEqual } from 'node:util';
 
+import type { Page } from 'playwright-core';
+
 import { startDesktopHost, type DesktopHost, type DesktopHostOptions } from '../../desktop/host/desktopHost';
 import type { DesktopEventName, EventOf, RecordedEvent } from '../../desktop/host/events';
 import { Timeline } from '../../desktop/host/timeline';
@@ -91,6 +93,12 @@ export async function startRecordedHost(
     waitFor,
     only: (...names) => events.filter((event) => names.includes(event.event)).map(withoutTime),
   };
+}
+
+/** The app's page once the dashboard has finished loading in it. */
+export async function onDashboard(app: RecordedHost): Promise<Page> {
+  await app.waitFor('pageFinished', (event) => event.url === `${app.host.portalOrigin}/dashboard`);
+  return app.host.appPage();
 }
 
 /**

@@ -40,9 +40,9 @@ export async function serveOnLoopback(
 
 /**
  * A portal of a few pages: a dashboard, a page whose body stays open until the test ends it, a page
- * that embeds another origin with camera and microphone allowed, a page that embeds its own pages in
- * sandboxed frames, and a contact page whose calls are a tap, a tap that the server redirects to the
- * phone, and a page that calls by itself.
+ * that embeds another origin with camera and microphone allowed, pages that embed its own pages in
+ * sandboxed frames, as twins and nested in one another, and a contact page whose calls are a tap, a
+ * tap that the server redirects to the phone, and a page that calls by itself.
  */
 export async function startTestPortal(): Promise<TestPortal> {
   const slowPages: ServerResponse[] = [];
@@ -100,6 +100,23 @@ export async function startTestPortal(): Promise<TestPortal> {
         '<!doctype html><title>sandboxed</title>' +
           '<iframe name="attribute" sandbox="allow-scripts" src="/inner" allow="camera; microphone"></iframe>' +
           '<iframe name="header" src="/inner-csp" allow="camera; microphone"></iframe>',
+      );
+    } else if (path === '/frames') {
+      response.writeHead(200, HTML);
+      // Empty twins of one URL and one name in the page's own process (a sandboxed frame that loads a
+      // page gets a process of its own), only one of them sandboxed; and the portal nested in itself.
+      response.end(
+        '<!doctype html><title>frames</title>' +
+          '<iframe name="twin" allow="camera; microphone"></iframe>' +
+          '<iframe name="twin" sandbox="allow-scripts" allow="camera; microphone"></iframe>' +
+          '<iframe name="outer" src="/outer" allow="camera; microphone"></iframe>',
+      );
+    } else if (path === '/outer') {
+      response.writeHead(200, HTML);
+      response.end(
+        '<!doctype html><title>outer</title>' +
+          '<iframe name="nested" src="/inner" allow="camera; microphone"></iframe>' +
+          '<iframe name="nested-sandboxed" sandbox="allow-scripts" src="/inner" allow="camera; microphone"></iframe>',
       );
     } else if (path === '/inner' || path === '/inner-csp') {
       response.writeHead(

@@ -86,6 +86,10 @@ describe('decideNavigation', () => {
     `${PORTAL_ORIGIN}/dashboard?platform=web`,
     'https://other.example/api/auth/google',
     'https://meet.example.com.other.example/api/auth/google',
+    // The portal's host alone: a name that merely ends in it, or lies below it, is someone else's.
+    'https://evilmeet.example.com/api/auth/google',
+    'https://x.meet.example.com/api/auth/microsoft',
+    'https://example.com/api/auth/google',
     'https://exa mple.com/api/auth/google',
     '/api/auth/google',
     // A reference without a scheme is no URL, and nothing could open it.

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { createFakePlatform, FakeScreen, PORTAL_ORIGIN, settle } from '../../test/fakePlatform';
+import { createFakePlatform, deferred, FakeScreen, PORTAL_ORIGIN, settle } from '../../test/fakePlatform';
 import type { HttpResponse } from '../platform/http';
 import { PortalWebViewState } from '../portal/PortalWebViewState';
 import { checkForUpdate } from './updateCheck';
@@ -47,6 +47,36 @@ it('offers nothing when the screen is disposed while the manifest is on its way'
   answer(NEWER);
   await settle();
   expect(screen.dialogs).toEqual([]);
+});
+
+it("ends at 8 seconds by its own clock, whatever the platform's client does with its limit, and drops a later answer", async () => {
+  jest.useFakeTimers();
+  try {
+    const platform = createFakePlatform();
+    platform.buildNumber = async () => '41';
+    const late = deferred<HttpResponse>();
+    // A client that never ends the exchange itself: only the check's own deadline stops the wait.
+    platform.httpAnswer = () => late.promise;
+    const offered: string[] = [];
+    let ended = false;
+    void checkForUpdate(
+      platform,
+      () => true,
+      (versionName) => offered.push(versionName),
+    ).then(() => (ended = true));
+    await settle();
+    jest.advanceTimersByTime(7999);
+    await settle();
+    expect(ended).toBe(false);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(ended).toBe(true);
+    late.resolve(NEWER);
+    await settle();
+    expect(offered).toEqual([]);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 const lexeme = fc.oneof(

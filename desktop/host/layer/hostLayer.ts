@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { AlertDialog } from '../../../src/platform/screen';
@@ -68,12 +70,13 @@ export class HostLayer implements WebViewContextExtension {
     this.update(dialog ? { ...rest, loading: frame.loading, dialog } : { ...rest, loading: frame.loading });
   }
 
-  /** Follows the host's events into the status strip. */
+  /** Follows the host's events into the status strip, redrawn only when what it shows changes. */
   onEvent(event: RecordedEvent): void {
-    const status = nextPhoneStatus(this.phoneStatus, event);
-    if (status === this.phoneStatus) return;
-    this.phoneStatus = status;
-    this.update({ ...this.view, status: statusView(status) });
+    this.phoneStatus = nextPhoneStatus(this.phoneStatus, event);
+    const status = statusView(this.phoneStatus);
+    // Most events change nothing shown, and a redraw costs a DevTools call and a layout.
+    if (isDeepStrictEqual(status, this.view.status)) return;
+    this.update({ ...this.view, status });
   }
 
   /**

@@ -266,8 +266,13 @@ export function layerScript(names: LayerNames): string {
     // Undoes what the page did to the layer's elements or to the root they hang on.
     let others = [];
     const showModal = () => {
+      const focused = modalRoot.activeElement;
       if (modal.open) modal.close();
       modal.showModal();
+      // The dialog's focusing steps focus its first button, which a script's focus draws with a ring
+      // (:focus-visible) that a phone's dialog does not show; a focus that a key gave is kept.
+      if (focused) focused.focus();
+      else modalRoot.activeElement?.blur();
     };
     const raise = () => {
       if (view.dialog) showModal();

@@ -34,7 +34,7 @@ export function statusView(status: PhoneStatus): StatusView {
   return status.notification ? { marks, notification: { app: APP_NAME, ...status.notification } } : { marks };
 }
 
-/** The status after one more event; the same object when the event changes nothing shown. */
+/** The status after one more event. */
 export function nextPhoneStatus(status: PhoneStatus, event: DesktopEvent): PhoneStatus {
   switch (event.event) {
     case 'wakeLock':
