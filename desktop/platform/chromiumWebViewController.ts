@@ -232,6 +232,7 @@ export class ChromiumWebViewController implements WebViewController {
     const [existing] = this.context.pages();
     const page = existing ?? (await this.context.newPage());
     this.attach(page);
+    await this.bridge.attach(this.context, page);
     return page;
   }
 
@@ -266,7 +267,9 @@ export class ChromiumWebViewController implements WebViewController {
     this.holds.forgetAppLoads();
     this.page = undefined;
     if (dead) this.closing.add(dead);
-    this.attach(await this.context.newPage());
+    const page = await this.context.newPage();
+    this.attach(page);
+    await this.bridge.attach(this.context, page);
     void dead?.close().catch(() => {});
     this.timeline.record({ event: 'rendererGone' });
     this.dispatch(this.hooks.onRenderProcessGone);

@@ -1,0 +1,96 @@
+import type { Page } from 'playwright-core';
+
+import { describeWithChromium } from './support/chromium';
+import { bridgeThenPortalFrame, postThenLeaveFrame } from './support/hostilePage';
+import { startRecordedHost, type RecordedHost } from './support/recordedHost';
+import { startTestPortal, type TestPortal } from './support/testPortal';
+
+jest.setTimeout(30_000);
+
+/** Long enough for calls already made to reach the host on a busy machine. */
+const SETTLE_MS = 500;
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+
+/** Waits until a frame of the page shows the address. */
+async function frameAt(page: Page, url: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!page.frames().some((frame) => frame.parentFrame() !== null && frame.url() === url)) {
+    if (Date.now() > deadline) throw new Error(`no frame came to ${url}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+describeWithChromium('the desktop host against a hostile portal page and a hostile frame', () => {
+  let running: RecordedHost | undefined;
+  let portal: TestPortal | undefined;
+
+  afterEach(async () => {
+    await running?.host.stop();
+    await portal?.close();
+    running = undefined;
+    portal = undefined;
+  });
+
+  async function open(path: string): Promise<{ app: RecordedHost; page: Page }> {
+    const app = (running = await startRecordedHost({ portalOrigin: portal!.origin }));
+    await app.waitFor('pageFinished', (event) => event.url === `${portal!.origin}/dashboard`);
+    app.host.command(`open ${path}`);
+    await app.waitFor('pageFinished', (event) => event.url === `${portal!.origin}${path}`);
+    return { app, page: await app.host.appPage() };
+  }
+
+  describe('credits each bridge call to the document that made it', () => {
+    it('takes none from a frame of another origin that becomes a portal page before the host reads its calls', async () => {
+      portal = await startTestPortal({
+        portal: {
+          '/embeds-third-party': ({ foreignOrigin }) =>
+            `<!doctype html><title>embeds</title><iframe src="${foreignOrigin}/calls-then-becomes-portal"></iframe>`,
+          '/landed': () => '<!doctype html><title>landed</title>',
+        },
+        foreign: { '/calls-then-becomes-portal': ({ origin }) => bridgeThenPortalFrame(`${origin}/landed`) },
+      });
+      const { app, page } = await open('/embeds-third-party');
+      await frameAt(page, `${portal.origin}/landed`);
+      await settle();
+
+      expect(app.only('bridgeMessage', 'hostCall')).toEqual([]);
+      // The portal's own page still reaches it.
+      await page.evaluate(() =>
+        (
+          window as unknown as Record<string, { postMessage(message: string): void }>
+        ).OrvaneScreenShareBridge!.postMessage('{"action":"stop"}'),
+      );
+      await app.waitFor('hostCall', (event) => event.method === 'stopScreenShare');
+      expect(app.only('bridgeMessage')).toEqual([
+        { event: 'bridgeMessage', text: '{"action":"stop"}', sourceOrigin: portal.origin, isMainFrame: true },
+      ]);
+    });
+
+    it("takes the calls a portal frame made just before it left for another origin, as the portal's", async () => {
+      portal = await startTestPortal({
+        portal: {
+          '/embeds-leaving': () =>
+            '<!doctype html><title>embeds</title><iframe src="/posts-then-leaves"></iframe>',
+          '/posts-then-leaves': ({ foreignOrigin }) => postThenLeaveFrame(`${foreignOrigin}/`),
+        },
+      });
+      const { app, page } = await open('/embeds-leaving');
+      await frameAt(page, `${portal.foreignOrigin}/`);
+      await settle();
+
+      expect(app.only('bridgeMessage', 'bridgeRefused')).toEqual(
+        [0, 1, 2].map((call) => ({
+          event: 'bridgeMessage',
+          text: JSON.stringify({
+            action: 'start',
+            token: `portal-${call}`,
+            serverUrl: 'wss://portal.example/share',
+          }),
+          sourceOrigin: portal!.origin,
+          isMainFrame: false,
+        })),
+      );
+    });
+  });
+});
