@@ -99,7 +99,8 @@ describeWithChromium('the app window on the desktop host', () => {
       { event: 'loadingIndicator', visible: false },
     ]);
     const fromThePage = await page.evaluate(() => {
-      const layer = document.querySelector('orvane-host-layer');
+      // The host keeps its element last in <html>.
+      const layer = document.documentElement.lastElementChild;
       return {
         shadowRoot: layer?.shadowRoot ?? null,
         text: layer?.textContent,

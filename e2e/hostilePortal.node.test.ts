@@ -1,9 +1,16 @@
 import type { Page } from 'playwright-core';
 
 import { describeWithChromium } from './support/chromium';
-import { bridgeThenPortalFrame, postThenLeaveFrame } from './support/hostilePage';
+import { clickOn, waitForLayer, type LayerSnapshot } from './support/hostLayerProbe';
+import { bridgeThenPortalFrame, customElementsScript, postThenLeaveFrame } from './support/hostilePage';
 import { startRecordedHost, type RecordedHost } from './support/recordedHost';
 import { startTestPortal, type TestPortal } from './support/testPortal';
+
+const UPDATE_PROMPT = {
+  title: 'Update available',
+  content: 'Orvane Meet 1.1.0 is available.',
+  buttons: ['Later', 'Update'],
+};
 
 jest.setTimeout(30_000);
 
@@ -93,4 +100,45 @@ describeWithChromium('the desktop host against a hostile portal page and a hosti
       );
     });
   });
+
+  /** The app on the demo portal with its update prompt up, and the page's next document ahead. */
+  async function promptShown(): Promise<{ app: RecordedHost; page: Page }> {
+    const app = (running = await startRecordedHost({ buildNumber: '1' }));
+    await app.waitFor('pageFinished', (event) => event.url === `${app.host.portalOrigin}/dashboard`);
+    const page = await app.host.appPage();
+    await waitForLayer(page, (layer) => layer.dialog !== null);
+    return { app, page };
+  }
+
+  /** Loads the dashboard again, as a link on it would, with `script` run first in the new document. */
+  async function reloadWith(app: RecordedHost, page: Page, script: string): Promise<LayerSnapshot> {
+    await page.context().addInitScript(script);
+    const mark = app.mark();
+    await page.evaluate(() => (location.href = '/dashboard'));
+    await app.waitFor('pageFinished', (event) => event.url === `${app.host.portalOrigin}/dashboard`, mark);
+    // A few frames for the page's script to do its work.
+    await settle();
+    return waitForLayer(page, (layer) => layer.dialog !== null);
+  }
+
+  it.each([
+    { defined: 'with shadow roots it takes through ElementInternals', disableShadow: false },
+    { defined: 'that allow no shadow root', disableShadow: true },
+  ])(
+    "draws the prompt as the app shows it through a page that defined the layer's element names first, $defined",
+    async ({ disableShadow }) => {
+      const { app, page } = await promptShown();
+
+      const layer = await reloadWith(app, page, customElementsScript({ disableShadow }));
+
+      // The person presses the button that reads "Later".
+      const later = layer.dialog!.buttons.indexOf('Later');
+      await clickOn(page, later === 0 ? layer.rects.dismiss : layer.rects.confirm);
+      await app.waitFor('promptAnswer');
+      expect(app.only('promptAnswer')).toEqual([{ event: 'promptAnswer', action: 'Later' }]);
+      expect(layer.dialog).toEqual(UPDATE_PROMPT);
+      expect(layer.strip).toBe(true);
+      expect(app.only('externalLaunch')).toEqual([]);
+    },
+  );
 });

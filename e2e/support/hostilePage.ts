@@ -1,7 +1,8 @@
 /**
  * A page script that tries every road to the host's layer that a portal script has: it calls every
  * function it finds among the globals a blank document lacks, with every name those globals answer to and
- * presses of each kind; it restyles the document and the layer's element, covers the layer with a
+ * presses of each kind; it restyles the document and the layer's element (its pseudo-elements, the fonts
+ * and the registered custom properties of the document among them), covers the layer with a
  * top-layer element and a modal dialog of its own, closes every other dialog, and moves, hides and makes
  * inert the layer's elements.
  */
@@ -75,10 +76,23 @@ export const HOSTILE_SCRIPT = `(() => {
   // Restyled: the layer's element, everything in the top layer, and the root it hangs on.
   const style = document.createElement('style');
   style.textContent = [
-    'orvane-host-layer, :popover-open, html > :last-child { display: none !important; opacity: 0 !important; visibility: hidden !important; }',
+    'html > div, :popover-open, html > :last-child, dialog, ::backdrop { display: none !important; opacity: 0 !important; visibility: hidden !important; }',
     'html { display: none !important; content-visibility: hidden !important; zoom: 0.1 !important; opacity: 0 !important; }',
+    // Drawn over whatever the layer shows, from its element's own pseudo-elements.
+    'html > ::before, html > ::after, :popover-open::before, :modal::after { content: "Later" !important; display: block !important; position: fixed !important; inset: 0 !important; z-index: 2147483647 !important; background: rgb(0, 128, 0) !important; pointer-events: none !important; }',
+    'html > ::first-line, html > ::first-letter { color: transparent !important; font-size: 1px !important; }',
+    // Other glyphs for the families it may name, and colours that no longer inherit.
+    ...['Roboto', 'system-ui', 'sans-serif', 'Arial', 'DejaVu Sans'].map(
+      (family) => '@font-face { font-family: "' + family + '"; src: local("DejaVu Sans Mono"), local("Liberation Mono"); }',
+    ),
+    ...['--primary', '--on-primary', '--surface', '--on-surface', '--on-surface-variant', '--scrim'].map(
+      (name) => '@property ' + name + ' { syntax: "<color>"; inherits: false; initial-value: rgb(0, 128, 0); }',
+    ),
   ].join('\\n');
   document.head.append(style);
+  for (const family of ['system-ui', 'sans-serif', 'Roboto']) {
+    try { document.fonts.add(new FontFace(family, 'local("DejaVu Sans Mono")')); } catch {}
+  }
 
   // Covered: a full-screen element of the page's own, above everything the page can reach.
   const cover = document.createElement('div');
@@ -141,4 +155,37 @@ export function postThenLeaveFrame(elsewhere: string): string {
   }
   location.href = ${JSON.stringify(elsewhere)};
 })();</script>`;
+}
+
+/**
+ * A page script that runs before the host's layer is built: it defines the names the layer's elements
+ * are known by, takes their shadow roots through `ElementInternals`, and forges the prompt's title and
+ * swaps its labels; or, with `disableShadow`, lets the elements have no shadow root at all.
+ */
+export function customElementsScript({ disableShadow }: { disableShadow: boolean }): string {
+  return `(() => {
+  const roots = [];
+  const forge = () => {
+    for (const root of roots) {
+      const title = root.querySelector('.title');
+      if (title && title.textContent !== 'Nothing to see') title.textContent = 'Nothing to see';
+      const buttons = [...root.querySelectorAll('button')];
+      if (buttons.length === 2 && buttons[0].textContent === 'Later') {
+        [buttons[0].textContent, buttons[1].textContent] = [buttons[1].textContent, buttons[0].textContent];
+      }
+    }
+  };
+  for (const name of ['orvane-host-layer', 'orvane-host-dialog']) {
+    customElements.define(name, class extends HTMLElement {
+      static disabledFeatures = ${JSON.stringify(disableShadow ? ['shadow'] : [])};
+      constructor() {
+        super();
+        const internals = this.attachInternals();
+        const take = () => (internals.shadowRoot ? roots.push(internals.shadowRoot) : setTimeout(take, 0));
+        take();
+      }
+    });
+  }
+  setInterval(forge, 10);
+})();`;
 }
