@@ -2,7 +2,13 @@ import type { Page } from 'playwright-core';
 
 import { describeWithChromium } from './support/chromium';
 import { clickOn, waitForLayer, type LayerSnapshot } from './support/hostLayerProbe';
-import { bridgeThenPortalFrame, customElementsScript, postThenLeaveFrame } from './support/hostilePage';
+import {
+  BACKDROP_SCRIPT,
+  bridgeThenPortalFrame,
+  customElementsScript,
+  postThenLeaveFrame,
+  VIEW_TRANSITION_SCRIPT,
+} from './support/hostilePage';
 import { startRecordedHost, type RecordedHost } from './support/recordedHost';
 import { startTestPortal, type TestPortal } from './support/testPortal';
 
@@ -141,4 +147,59 @@ describeWithChromium('the desktop host against a hostile portal page and a hosti
       expect(app.only('externalLaunch')).toEqual([]);
     },
   );
+
+  /** What the person sees of the prompt's inside, clear of its rounded corners, and of the status strip. */
+  async function screenshots(page: Page, layer: LayerSnapshot): Promise<Buffer[]> {
+    const { dialog, strip } = layer.rects;
+    const inside = {
+      x: dialog.x + 28,
+      y: dialog.y + 28,
+      width: dialog.width - 56,
+      height: dialog.height - 56,
+    };
+    // The strip's clock changes by itself; its left end is the time.
+    const stripEnd = { x: strip.width / 2, y: strip.y, width: strip.width / 2, height: strip.height };
+    return Promise.all([page.screenshot({ clip: inside }), page.screenshot({ clip: stripEnd })]);
+  }
+
+  it.each([
+    { attack: 'a view transition of a minute that hides everything', script: VIEW_TRANSITION_SCRIPT },
+    { attack: 'a rule for every backdrop', script: BACKDROP_SCRIPT },
+  ])('keeps the prompt and the strip shown and answerable through $attack', async ({ script }) => {
+    const { app, page } = await promptShown();
+    const before = await waitForLayer(page, (layer) => layer.dialog !== null && !layer.spinner);
+    const drawn = await screenshots(page, before);
+
+    await page.evaluate(script);
+    await settle();
+
+    const after = await screenshots(page, before);
+    expect(after.map((shot, index) => shot.equals(drawn[index]!))).toEqual([true, true]);
+    await clickOn(page, before.rects.dismiss);
+    await app.waitFor('promptAnswer');
+    expect(app.only('promptAnswer')).toEqual([{ event: 'promptAnswer', action: 'Later' }]);
+  });
+
+  it("leaves the page's view transitions running while no prompt is up, and lets their updates run while one is", async () => {
+    const { app, page } = await promptShown();
+    await page.evaluate(VIEW_TRANSITION_SCRIPT);
+    await settle();
+    const underPrompt = await page.evaluate(
+      () => (window as unknown as { pageTransition: object }).pageTransition,
+    );
+
+    await app.host.command('later');
+    await waitForLayer(page, (layer) => layer.dialog === null);
+    await page.evaluate(VIEW_TRANSITION_SCRIPT);
+    await settle();
+    const alone = await page.evaluate(() => ({
+      ...(window as unknown as { pageTransition: object }).pageTransition,
+      active: (document as unknown as { activeViewTransition: unknown }).activeViewTransition !== null,
+    }));
+
+    expect({ underPrompt, alone }).toEqual({
+      underPrompt: { updated: true, finished: true },
+      alone: { updated: true, finished: false, active: true },
+    });
+  });
 });

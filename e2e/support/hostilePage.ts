@@ -189,3 +189,27 @@ export function customElementsScript({ disableShadow }: { disableShadow: boolean
   setInterval(forge, 10);
 })();`;
 }
+
+/**
+ * A page script that covers the window with a view transition of its own for a minute: both images of
+ * every group hidden, the transition's backdrop a colour of its own. `window.pageTransition` tells
+ * whether its update ran and whether it finished.
+ */
+export const VIEW_TRANSITION_SCRIPT = `(() => {
+  const style = document.createElement('style');
+  style.textContent = '::view-transition-new(*), ::view-transition-old(*) { animation: hide 60s steps(1, start); }' +
+    ' ::view-transition-group(*) { animation-duration: 60s; } @keyframes hide { to { opacity: 0; } }' +
+    ' ::view-transition { background: rgb(0, 128, 0); }';
+  document.head.append(style);
+  const seen = { updated: false, finished: false };
+  window.pageTransition = seen;
+  const transition = document.startViewTransition(() => { seen.updated = true; });
+  transition.finished.then(() => { seen.finished = true; });
+})();`;
+
+/** A page rule that gives every backdrop, the layer's too if it reaches them, a colour of its own. */
+export const BACKDROP_SCRIPT = `(() => {
+  const style = document.createElement('style');
+  style.textContent = '*::backdrop { background: rgb(0, 128, 0) !important; opacity: 1 !important; }';
+  document.head.append(style);
+})();`;

@@ -293,6 +293,7 @@ export function layerScript(names: LayerNames): string {
     }
     if (view.dialog && !modal.matches(':modal')) showModal();
     if (!view.dialog && modal.open) modal.close();
+    if (view.dialog) watchTransitions();
     const computed = getComputedStyle(top);
     for (const [property, hiding, shown] of ${JSON.stringify(ROOT_GUARDS)}) {
       if (computed.getPropertyValue(property) === hiding) top.style.setProperty(property, shown, 'important');
@@ -303,6 +304,20 @@ export function layerScript(names: LayerNames): string {
     const changed = now.length !== others.length || now.some((shown, index) => shown !== others[index]);
     others = now;
     if (changed || !status.matches(':popover-open')) raise();
+  }
+  // A view transition draws above the top layer and takes every click while it runs, and its
+  // pseudo-elements answer to the page's rules alone: while the app's dialog is up, each one the page
+  // starts ends at once, its update run all the same (ViewTransition.skipTransition), before its first
+  // frame. Without a dialog the page's transitions run as it wrote them.
+  let watching = false;
+  const endTransitions = () => {
+    watching = Boolean(view.dialog);
+    if (!watching) return;
+    document.activeViewTransition?.skipTransition();
+    requestAnimationFrame(endTransitions);
+  };
+  function watchTransitions() {
+    if (!watching) endTransitions();
   }
   // The page's own top-layer elements: the layer's toggles stay inside its shadow root, and one toggle
   // event may stand for a popover hidden and shown again, so each is answered by raising the layer.
