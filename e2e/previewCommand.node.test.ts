@@ -251,6 +251,23 @@ describeWithChromium('npm run preview fed a script', () => {
     expect(code).toBe(1);
   });
 
+  it('refuses a line longer than it reads, and a link longer than a phone takes, each in one short line', async () => {
+    const longLink = `orvanemeet://auth-complete?ticket=${'a'.repeat(40_000)}`;
+    const { code, stdout, events } = await runScript(
+      `link ${longLink}\nfly ${'x'.repeat(3_000_000)}\nlater\nquit\n`,
+    );
+
+    const refused = stdout.split('\n').filter((line) => line.includes('not carried out'));
+    expect(refused).toEqual([
+      expect.stringMatching(/not carried out: the link is longer than 32768 characters/),
+      expect.stringMatching(/not carried out: the line is longer than 65536 characters/),
+    ]);
+    expect(refused.every((line) => line.length < 500)).toBe(true);
+    expect(events.filter((event) => event.event === 'deepLink')).toEqual([]);
+    expect(events.filter((event) => event.event === 'promptAnswer')).toMatchObject([{ action: 'Later' }]);
+    expect(code).toBe(1);
+  });
+
   it('refuses the commands that come after the app has left, and ends with a failure status', async () => {
     const { code, events } = await runScript('later\nback\nback\nquit\n');
 
