@@ -233,6 +233,26 @@ describeWithChromium('npm run preview fed a script', () => {
     expect(code).toBe(0);
   });
 
+  it('gives a link typed right after a sign-in launch to that sign-in, as a person returning from the browser would', async () => {
+    // The device browser shows the portal's page of no sign-in: only the typed link completes it.
+    const plain = await serveOnLoopback((path, response) => {
+      response.writeHead(path === '/dashboard' ? 200 : 404, { 'content-type': 'text/html' });
+      response.end('<!doctype html><title>plain</title>');
+    });
+    const eventsFile = join(dir, 'events.jsonl');
+    const running = spawnPreview(plain.origin, eventsFile);
+    running.stdin.end('open /api/auth/google\nlink orvanemeet://auth-complete?ticket=typed\nquit\n');
+    await new Promise((resolve) => running.on('exit', resolve));
+    await plain.close();
+
+    const events = readEvents(eventsFile);
+    expectInOrder(events, [
+      { event: 'externalLaunch', opensIn: 'browser' },
+      { event: 'command', line: 'link orvanemeet://auth-complete?ticket=typed' },
+      { event: 'deepLinkTaken', url: 'orvanemeet://auth-complete?ticket=typed' },
+    ]);
+  });
+
   it('says in one line each command it cannot carry out, goes on, and ends with a failure status', async () => {
     const { code, stdout, events } = await runScript(
       'later\nlater\nfly away\nopen\nopen /room/weekly-sync\n',
