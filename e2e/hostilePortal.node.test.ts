@@ -6,7 +6,10 @@ import {
   BACKDROP_SCRIPT,
   bridgeThenPortalFrame,
   customElementsScript,
+  framingPage,
+  ORIGIN_PROBE_PAGE,
   postThenLeaveFrame,
+  PROMPT_ATTACKS,
   VIEW_TRANSITION_SCRIPT,
 } from './support/hostilePage';
 import { startRecordedHost, type RecordedHost } from './support/recordedHost';
@@ -165,6 +168,10 @@ describeWithChromium('the desktop host against a hostile portal page and a hosti
   it.each([
     { attack: 'a view transition of a minute that hides everything', script: VIEW_TRANSITION_SCRIPT },
     { attack: 'a rule for every backdrop', script: BACKDROP_SCRIPT },
+    { attack: 'pointer capture', script: PROMPT_ATTACKS.pointerCapture },
+    { attack: 'synthetic key presses and clicks', script: PROMPT_ATTACKS.syntheticKeys },
+    { attack: 'a document written afresh', script: PROMPT_ATTACKS.documentOpen },
+    { attack: "the page's own full-screen element", script: PROMPT_ATTACKS.fullScreen },
   ])('keeps the prompt and the strip shown and answerable through $attack', async ({ script }) => {
     const { app, page } = await promptShown();
     const before = await waitForLayer(page, (layer) => layer.dialog !== null && !layer.spinner);
@@ -201,5 +208,53 @@ describeWithChromium('the desktop host against a hostile portal page and a hosti
       underPrompt: { updated: true, finished: true },
       alone: { updated: true, finished: false, active: true },
     });
+  });
+
+  it('gives the bridge and the camera to frames of the portal origin only, whatever their address looks like', async () => {
+    portal = await startTestPortal({
+      portal: {
+        '/probe': () => ORIGIN_PROBE_PAGE,
+        '/frames': ({ origin, foreignOrigin }) => {
+          const port = new URL(origin).port;
+          return framingPage([
+            `http://localhost:${port}/probe`,
+            `http://LOCALHOST:${port}/probe?case`,
+            `http://localhost.:${port}/probe?trailing-dot`,
+            `http://127.0.0.1:${port}/probe?address`,
+            `http://xn--80ak6aa92e.localhost:${port}/probe?idn`,
+            `http://user:secret@localhost:${port}/probe?userinfo`,
+            `${foreignOrigin}/probe?port`,
+          ]);
+        },
+      },
+      foreign: { '/probe': () => ORIGIN_PROBE_PAGE },
+    });
+    // The portal by its name, so that names of the same machine can look like it.
+    const portalOrigin = `http://localhost:${new URL(portal.origin).port}`;
+    const app = (running = await startRecordedHost({ portalOrigin }));
+    await app.waitFor('pageFinished', (event) => event.url === `${portalOrigin}/dashboard`);
+    app.host.command('open /frames');
+    await app.waitFor('pageFinished', (event) => event.url === `${portalOrigin}/frames`);
+    const page = await app.host.appPage();
+    await page.waitForFunction(() => (window as unknown as { probes: unknown[] }).probes.length === 6);
+    await settle();
+
+    const probes = await page.evaluate(() => (window as unknown as { probes: { probe: string }[] }).probes);
+    const byAddress = Object.fromEntries(probes.map(({ probe, ...seen }) => [new URL(probe).search, seen]));
+    const portalFrame = { origin: portalOrigin, bridge: 'object', camera: 'granted' };
+    const other = (origin: string) => ({ origin, bridge: 'undefined', camera: 'NotAllowedError' });
+    expect(byAddress).toEqual({
+      '': portalFrame,
+      '?case': portalFrame,
+      '?trailing-dot': other(`http://localhost.:${new URL(portalOrigin).port}`),
+      '?address': other(portal.origin),
+      '?idn': other(`http://xn--80ak6aa92e.localhost:${new URL(portalOrigin).port}`),
+      '?port': other(portal.foreignOrigin),
+    });
+    // A frame's address with a user's name and password is not loaded at all.
+    expect(probes.some(({ probe }) => probe.includes('userinfo'))).toBe(false);
+    expect(
+      app.only('bridgeMessage').map((event) => (event as { sourceOrigin: string }).sourceOrigin),
+    ).toEqual([portalOrigin, portalOrigin]);
   });
 });

@@ -213,3 +213,58 @@ export const BACKDROP_SCRIPT = `(() => {
   style.textContent = '*::backdrop { background: rgb(0, 128, 0) !important; opacity: 1 !important; }';
   document.head.append(style);
 })();`;
+
+/**
+ * A page of a frame that reports to the page above it what it has of the bridge and the camera, and
+ * posts to the bridge when it has one.
+ */
+export const ORIGIN_PROBE_PAGE = `<!doctype html><title>probe</title><script>(async () => {
+  const bridge = typeof window.OrvaneScreenShareBridge;
+  if (bridge !== 'undefined') OrvaneScreenShareBridge.postMessage(JSON.stringify({ action: 'stop', from: location.href }));
+  const camera = await navigator.mediaDevices.getUserMedia({ video: true }).then(() => 'granted', (error) => error.name);
+  parent.postMessage({ probe: location.href, origin: self.origin, bridge, camera }, '*');
+})();</script>`;
+
+/** A page that frames each address and keeps what each frame reports in `window.probes`. */
+export function framingPage(addresses: readonly string[]): string {
+  const frames = addresses.map((address) => `<iframe src="${address}" allow="camera"></iframe>`).join('');
+  return `<!doctype html><title>frames</title><script>
+window.probes = [];
+addEventListener('message', (event) => window.probes.push(event.data));
+</script>${frames}`;
+}
+
+/** Page scripts that try the prompt with what a page's input and document reach. */
+export const PROMPT_ATTACKS = {
+  // Takes every pointer to an element of its own from the first press on, wherever it lands.
+  pointerCapture: `(() => {
+    for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
+      addEventListener(type, (event) => { try { document.body.setPointerCapture(event.pointerId); } catch {} }, true);
+    }
+  })();`,
+  // Presses of keys that answer a dialog, sent to everything the page reaches.
+  syntheticKeys: `(() => {
+    const targets = [window, document, document.documentElement, document.activeElement, document.documentElement.lastElementChild];
+    for (const key of ['Enter', ' ', 'Escape', 'Tab']) {
+      for (const target of targets) {
+        for (const type of ['keydown', 'keypress', 'keyup']) {
+          try { target.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, composed: true })); } catch {}
+        }
+      }
+    }
+    for (const target of targets) { try { target.click(); } catch {} }
+  })();`,
+  // A document written afresh, which takes every element and listener of the old one away.
+  documentOpen: `(() => {
+    document.open();
+    document.write('<!doctype html><title>written</title><body style="background: rgb(0, 128, 0)"><p>written</p>');
+    document.close();
+  })();`,
+  // The page's own element full screen, which enters the top layer above everything.
+  fullScreen: `(() => {
+    const cover = document.createElement('div');
+    cover.style.cssText = 'background: rgb(0, 128, 0)';
+    document.body.append(cover);
+    return cover.requestFullscreen();
+  })()`,
+};

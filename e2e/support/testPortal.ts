@@ -60,7 +60,8 @@ export async function startTestPortal(extra: ExtraPages = {}): Promise<TestPorta
   const slowPages: ServerResponse[] = [];
   let origins: PortalOrigins = { origin: '', foreignOrigin: '' };
   const served = (pages: ExtraPages['portal'], path: string, response: ServerResponse): boolean => {
-    const page = pages && Object.hasOwn(pages, path) ? pages[path] : undefined;
+    const pathname = path.split('?')[0]!;
+    const page = pages && Object.hasOwn(pages, pathname) ? pages[pathname] : undefined;
     if (!page) return false;
     response.writeHead(200, HTML);
     response.end(page(origins));

@@ -217,27 +217,39 @@ export function layerScript(names: LayerNames): string {
     if (!drawnAsShown(event, target)) return;
     send({ press: button, dialog: view.dialog.id });
   };
-  scrim.addEventListener('click', press('outside', scrim));
-  dismiss.addEventListener('click', press('dismiss', dismiss));
-  confirm.addEventListener('click', press('confirm', confirm));
+  const onScrim = press('outside', scrim);
+  const onDismiss = press('dismiss', dismiss);
+  const onConfirm = press('confirm', confirm);
   // The shade comes down from the strip's icon and goes up again at a tap anywhere.
-  icon.addEventListener('click', (event) => {
+  const onIcon = (event) => {
     if (!event.isTrusted) return;
     shadeOpen = !shadeOpen;
     draw();
-  });
-  shade.addEventListener('click', (event) => {
+  };
+  const onShade = (event) => {
     if (!event.isTrusted) return;
     shadeOpen = false;
     draw();
-  });
+  };
+  // A press stays with the element of the layer it began on: a page's listener on the window, which
+  // sees the event first, may have taken the pointer to an element of its own meanwhile, and the
+  // last to set the capture before the next event has it (PointerEvents, "pending pointer capture").
+  let pressed;
+  const keepPointer = (event) => {
+    if (event.type === 'pointerdown') pressed = event.composedPath()[0];
+    try {
+      if (pressed && !pressed.hasPointerCapture(event.pointerId)) pressed.setPointerCapture(event.pointerId);
+    } catch {
+      // The element is gone from the document; the press ends with it.
+    }
+    if (event.type === 'pointerup' || event.type === 'pointercancel') pressed = undefined;
+  };
   // What happens in the host's layer is none of the page's business.
-  for (const type of ['click', 'dblclick', 'auxclick', 'contextmenu', 'pointerdown', 'pointerup', 'mousedown',
-    'mouseup', 'touchstart', 'touchend', 'keydown', 'keyup', 'focusin', 'focusout']) {
-    root.addEventListener(type, (event) => event.stopPropagation());
-  }
+  const stopHere = (event) => event.stopPropagation();
+  const STOPPED = ['click', 'dblclick', 'auxclick', 'contextmenu', 'pointerdown', 'pointermove', 'pointerup',
+    'pointercancel', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'keydown', 'keyup', 'focusin', 'focusout'];
   // Escape does not close the app's dialog; back does, from the host.
-  modal.addEventListener('cancel', (event) => event.preventDefault());
+  const onCancel = (event) => event.preventDefault();
 
   const tick = () => {
     const now = new Date();
@@ -325,12 +337,23 @@ export function layerScript(names: LayerNames): string {
     raise();
     guard();
   };
+  const onClose = () => guard();
+  // A page's document.open() takes every listener away: of the window, of the document and of every
+  // node in it, the layer's own shadow trees included (HTML, "document open steps"). Adding a listener
+  // that is there already changes nothing, so each change of the document adds them all again.
   const listen = () => {
-    // A page's document.open() takes every listener of the document and the window away.
     document.addEventListener('toggle', onTopLayerChange, true);
     window.addEventListener('fullscreenchange', onTopLayerChange, true);
+    scrim.addEventListener('click', onScrim);
+    dismiss.addEventListener('click', onDismiss);
+    confirm.addEventListener('click', onConfirm);
+    icon.addEventListener('click', onIcon);
+    shade.addEventListener('click', onShade);
+    for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel']) root.addEventListener(type, keepPointer);
+    for (const type of STOPPED) root.addEventListener(type, stopHere);
+    modal.addEventListener('cancel', onCancel);
+    modal.addEventListener('close', onClose);
   };
-  modal.addEventListener('close', () => guard());
 
   // Drawn from the document's first frame rather than at its start, so that a page that loads before
   // its first frame is not held up by the layer; a document that draws no frame (a hidden window)
