@@ -241,8 +241,13 @@ describeWithChromium('the desktop host against a hostile portal page and a hosti
 
     const probes = await page.evaluate(() => (window as unknown as { probes: { probe: string }[] }).probes);
     const byAddress = Object.fromEntries(probes.map(({ probe, ...seen }) => [new URL(probe).search, seen]));
-    const portalFrame = { origin: portalOrigin, bridge: 'object', camera: 'granted' };
-    const other = (origin: string) => ({ origin, bridge: 'undefined', camera: 'NotAllowedError' });
+    const portalFrame = { origin: portalOrigin, bridge: 'object', binding: 'undefined', camera: 'granted' };
+    const other = (origin: string) => ({
+      origin,
+      bridge: 'undefined',
+      binding: 'undefined',
+      camera: 'NotAllowedError',
+    });
     expect(byAddress).toEqual({
       '': portalFrame,
       '?case': portalFrame,

@@ -216,13 +216,17 @@ export const BACKDROP_SCRIPT = `(() => {
 
 /**
  * A page of a frame that reports to the page above it what it has of the bridge and the camera, and
- * posts to the bridge when it has one.
+ * what a blank frame of its own has of the bridge's binding; it posts to the bridge when it has one.
  */
 export const ORIGIN_PROBE_PAGE = `<!doctype html><title>probe</title><script>(async () => {
   const bridge = typeof window.OrvaneScreenShareBridge;
   if (bridge !== 'undefined') OrvaneScreenShareBridge.postMessage(JSON.stringify({ action: 'stop', from: location.href }));
   const camera = await navigator.mediaDevices.getUserMedia({ video: true }).then(() => 'granted', (error) => error.name);
-  parent.postMessage({ probe: location.href, origin: self.origin, bridge, camera }, '*');
+  // A blank frame of its own, where no script of its page ran yet, and the bridge's binding by its name.
+  const blank = document.createElement('iframe');
+  document.body.append(blank);
+  const binding = typeof blank.contentWindow.__orvaneBridge_OrvaneScreenShareBridge;
+  parent.postMessage({ probe: location.href, origin: self.origin, bridge, binding, camera }, '*');
 })();</script>`;
 
 /** A page that frames each address and keeps what each frame reports in `window.probes`. */
