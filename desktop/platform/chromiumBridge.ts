@@ -3,6 +3,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { BridgeMessage } from '../../src/platform/webView';
 import type { Timeline } from '../host/timeline';
 import { OPAQUE_ORIGIN, contextOrigin } from './chromiumFrames';
+import { parseJsonObject } from './jsonObject';
 import { pageSession } from './pageSession';
 import { bridgeScript } from './pageScripts';
 import { originOf } from './webAddresses';
@@ -26,18 +27,6 @@ interface ContextDescription {
   readonly id: number;
   readonly origin: string;
   readonly auxData?: { readonly frameId?: string; readonly isDefault?: boolean };
-}
-
-/** What the bridge's script sends: the message when it is a string, the size of an `ArrayBuffer` otherwise. */
-type Envelope = { readonly text?: unknown; readonly byteLength?: unknown };
-
-function parseEnvelope(payload: string): Envelope | undefined {
-  try {
-    const envelope: unknown = JSON.parse(payload);
-    return typeof envelope === 'object' && envelope !== null ? (envelope as Envelope) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -128,8 +117,9 @@ export class ChromiumBridge {
       this.timeline.record({ event: 'bridgeRefused', sourceOrigin });
       return;
     }
-    const envelope = parseEnvelope(payload);
-    // PortalWebViewView.addWebMessageListener drops every message that is not TYPE_STRING.
+    // The bridge's script sends the message as `text` when it is a string, the size of an ArrayBuffer
+    // otherwise. PortalWebViewView.addWebMessageListener drops every message that is not TYPE_STRING.
+    const envelope = parseJsonObject(payload);
     if (typeof envelope?.text !== 'string') {
       this.timeline.record({ event: 'bridgeDropped', sourceOrigin });
       return;
