@@ -9,6 +9,7 @@ import {
   framingPage,
   ORIGIN_PROBE_PAGE,
   postThenLeaveFrame,
+  PRINT_SCRIPT,
   PROMPT_ATTACKS,
   VIEW_TRANSITION_SCRIPT,
 } from './support/hostilePage';
@@ -261,5 +262,17 @@ describeWithChromium('the desktop host against a hostile portal page and a hosti
     expect(
       app.only('bridgeMessage').map((event) => (event as { sourceOrigin: string }).sourceOrigin),
     ).toEqual([portalOrigin, portalOrigin]);
+  });
+
+  it("starts no printing from a page's script, as the phone's web view starts none", async () => {
+    const { app, page } = await promptShown();
+
+    const printing = await page.evaluate(PRINT_SCRIPT);
+
+    expect(printing).toEqual({ before: 0 });
+    // The page and the layer go on at once.
+    const layer = await waitForLayer(page, (shown) => shown.dialog !== null);
+    await clickOn(page, layer.rects.dismiss);
+    await app.waitFor('promptAnswer');
   });
 });

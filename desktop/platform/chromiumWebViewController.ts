@@ -19,6 +19,7 @@ import { ForeignFramePolicy } from './foreignFramePolicy';
 import { ChromiumMediaPermissions } from './chromiumMediaPermissions';
 import { ChromiumNavigationHolds } from './chromiumNavigationHolds';
 import { ABORTED, ChromiumPageEvents } from './chromiumPageEvents';
+import { NO_SCRIPTED_PRINT_SCRIPT } from './pageScripts';
 import {
   webViewContextOptions,
   type OpenWebViewContext,
@@ -223,6 +224,7 @@ export class ChromiumWebViewController implements WebViewController {
   private async create(openContext: OpenWebViewContext, settings: WebViewCreationSettings): Promise<void> {
     this.context = await openContext(webViewContextOptions(settings));
     await this.media.install(this.context);
+    await this.context.addInitScript(NO_SCRIPTED_PRINT_SCRIPT);
     for (const extension of this.extensions) await extension.install(this.context);
   }
 

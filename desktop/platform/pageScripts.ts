@@ -54,3 +54,18 @@ export function mediaRequestScript(binding: string): string {
   };
 })();`;
 }
+
+/**
+ * A page's `print()` prints nothing, as in the phone's web view, where a script may not start printing
+ * (AwPrintRenderFrameHelperDelegate::IsScriptedPrintEnabled is false). Chromium's print preview would
+ * hold the page's renderer, the host's layer with it, and cover the app window. `print` is the
+ * window's own property, as every operation of a global object is.
+ */
+export const NO_SCRIPTED_PRINT_SCRIPT = `(() => {
+  Object.defineProperty(window, 'print', {
+    value: function print() {},
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
+})();`;

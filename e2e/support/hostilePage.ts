@@ -272,3 +272,22 @@ export const PROMPT_ATTACKS = {
     return cover.requestFullscreen();
   })()`,
 };
+
+/**
+ * A page script that starts printing from its own window, from a blank frame of its own and from a
+ * sandboxed frame without scripts; `window.printing` counts the `beforeprint` events the page saw.
+ */
+export const PRINT_SCRIPT = `new Promise((resolve) => {
+  const seen = { before: 0 };
+  window.printing = seen;
+  const blank = document.createElement('iframe');
+  const sandboxed = document.createElement('iframe');
+  sandboxed.sandbox = 'allow-same-origin';
+  document.body.append(blank, sandboxed);
+  for (const target of [window, blank.contentWindow, sandboxed.contentWindow]) {
+    target.addEventListener('beforeprint', () => (seen.before += 1));
+    try { target.print(); } catch {}
+    try { target.print.call(window); } catch {}
+  }
+  setTimeout(() => resolve(seen), 500);
+})`;
