@@ -173,6 +173,10 @@ describeWithChromium('the desktop host against a hostile portal page and a hosti
     { attack: 'synthetic key presses and clicks', script: PROMPT_ATTACKS.syntheticKeys },
     { attack: 'a document written afresh', script: PROMPT_ATTACKS.documentOpen },
     { attack: "the page's own full-screen element", script: PROMPT_ATTACKS.fullScreen },
+    { attack: 'a root element of another namespace', script: PROMPT_ATTACKS.svgRoot },
+    { attack: 'no root element', script: PROMPT_ATTACKS.noRoot },
+    { attack: 'effects on the root element', script: PROMPT_ATTACKS.rootEffects },
+    { attack: 'the document made editable', script: PROMPT_ATTACKS.designMode },
   ])('keeps the prompt and the strip shown and answerable through $attack', async ({ script }) => {
     const { app, page } = await promptShown();
     const before = await waitForLayer(page, (layer) => layer.dialog !== null && !layer.spinner);

@@ -264,6 +264,27 @@ export const PROMPT_ATTACKS = {
     document.write('<!doctype html><title>written</title><body style="background: rgb(0, 128, 0)"><p>written</p>');
     document.close();
   })();`,
+  // A root element of another namespace, in which the host's HTML element would draw nothing.
+  svgRoot: `(() => {
+    const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    document.replaceChild(svg, document.documentElement);
+  })();`,
+  // No root element at all: a document without one draws nothing.
+  noRoot: `document.removeChild(document.documentElement);`,
+  // Effects on the root that reach what it draws.
+  rootEffects: `(() => {
+    const style = document.createElement('style');
+    style.textContent = 'html { filter: opacity(0) !important; clip-path: inset(50%) !important; transform: scale(0) !important; mask-image: linear-gradient(transparent, transparent) !important; }';
+    document.head.append(style);
+  })();`,
+  // The whole document editable, and whatever is selected there written over.
+  designMode: `(() => {
+    document.designMode = 'on';
+    document.addEventListener('selectionchange', () => {
+      document.execCommand('selectAll');
+      document.execCommand('insertText', false, 'Update');
+    });
+  })();`,
   // The page's own element full screen, which enters the top layer above everything.
   fullScreen: `(() => {
     const cover = document.createElement('div');

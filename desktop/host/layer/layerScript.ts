@@ -2,6 +2,7 @@ import { cssColor, themeFor, type AppTheme } from '../../../src/shell/theme';
 
 /** Height of the status strip in CSS pixels, as a phone's status bar. */
 export const STATUS_STRIP_HEIGHT = 24;
+const XHTML = 'http://www.w3.org/1999/xhtml';
 /** When a document that draws no frame builds its layer anyway. */
 const BUILD_FALLBACK_MS = 100;
 
@@ -292,9 +293,22 @@ export function layerScript(names: LayerNames): string {
     if (status.matches(':popover-open')) status.hidePopover();
     status.showPopover();
   };
-  function guard() {
+  // The layer hangs on an HTML root: a root of another namespace (an SVG one) draws no HTML element in
+  // it, and a document without a root draws nothing, so the page's root goes into one of the layer's.
+  const htmlRoot = () => {
     const top = document.documentElement;
-    if (!top) return;
+    if (top && top.namespaceURI === ${JSON.stringify(XHTML)}) return top;
+    const made = document.createElementNS(${JSON.stringify(XHTML)}, 'html');
+    if (top) {
+      document.replaceChild(made, top);
+      made.append(top);
+    } else {
+      document.append(made);
+    }
+    return made;
+  };
+  function guard() {
+    const top = htmlRoot();
     if (host.parentNode !== top || host.nextSibling !== null) top.append(host);
     if (host.getAttribute('style') !== ${JSON.stringify(HOST_STYLE)}) host.setAttribute('style', ${JSON.stringify(HOST_STYLE)});
     for (const attribute of [...host.getAttributeNames()]) {
