@@ -233,12 +233,12 @@ export class ChromiumWebViewController implements WebViewController {
     if (this.page) return this.page;
     const [existing] = this.context.pages();
     const page = existing ?? (await this.context.newPage());
-    this.attach(page);
-    await this.bridge.attach(this.context, page);
+    await this.attach(page);
     return page;
   }
 
-  private attach(page: Page): void {
+  /** Follows the page; settles once its documents will have the bridge. */
+  private async attach(page: Page): Promise<void> {
     this.page = page;
     followDocumentOrigins(page);
     this.pageEvents = new ChromiumPageEvents(page, {
@@ -262,6 +262,7 @@ export class ChromiumWebViewController implements WebViewController {
     this.emulation.attach(this.context, page);
     this.holds.attach(this.context, page);
     this.foreignFrames.attach(this.context, page);
+    await this.bridge.attach(this.context, page);
   }
 
   private async replaceDeadPage(): Promise<void> {
@@ -269,9 +270,7 @@ export class ChromiumWebViewController implements WebViewController {
     this.holds.forgetAppLoads();
     this.page = undefined;
     if (dead) this.closing.add(dead);
-    const page = await this.context.newPage();
-    this.attach(page);
-    await this.bridge.attach(this.context, page);
+    await this.attach(await this.context.newPage());
     void dead?.close().catch(() => {});
     this.timeline.record({ event: 'rendererGone' });
     this.dispatch(this.hooks.onRenderProcessGone);
