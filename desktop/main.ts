@@ -1,10 +1,11 @@
-import { createInterface } from 'node:readline';
 import { setTimeout } from 'node:timers/promises';
 
 import { CHROMIUM_INSTALL_HINT, checkChromium, findChromium } from './chromium/findChromium';
 import { hasDisplay } from './chromium/launchChromium';
 import { appConfigVersionCode } from './cli/appConfig';
+import { readCommandLines } from './cli/commandLines';
 import { parseCliOptions, USAGE, type CliOptions } from './cli/options';
+import { MAX_COMMAND_LINE_LENGTH } from './host/commandQueue';
 import { startDesktopHost, type DesktopHost } from './host/desktopHost';
 import { COMMANDS_HELP } from './host/hostCommands';
 import { Timeline } from './host/timeline';
@@ -94,9 +95,12 @@ async function main(): Promise<void> {
   timeline.note(COMMANDS_HELP);
 
   const running = host;
-  const input = createInterface({ input: process.stdin, terminal: false });
-  input.on('line', (line) => void running.command(line));
-  input.on('close', () => void running.endOfCommands());
+  const input = readCommandLines(
+    process.stdin,
+    MAX_COMMAND_LINE_LENGTH,
+    (line) => void running.command(line),
+    () => void running.endOfCommands(),
+  );
   // Kept for the whole run: a second Ctrl-C while the host ends must not cut its ending short.
   process.on('SIGINT', () => void running.stop('interrupted'));
   process.on('SIGTERM', () => void running.stop('interrupted'));

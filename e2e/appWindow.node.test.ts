@@ -30,8 +30,9 @@ async function unreachableOrigin(): Promise<string> {
 }
 
 /**
- * What a sandboxed frame finds: its origin, the bridge, the camera; and a call of the bridge's binding
- * through the engine's own controller, which every document has. Source text, as the page runs it.
+ * What a sandboxed frame finds: its origin, the bridge and its binding, the camera; and a call by the
+ * bridge's name through the automation's controller, which every document has. Source text, as the page
+ * runs it.
  */
 const SANDBOXED_PROBE = `(async () => {
   const bridge = typeof window.OrvaneScreenShareBridge;
@@ -39,10 +40,11 @@ const SANDBOXED_PROBE = `(async () => {
   const camera = await asked(navigator.mediaDevices.getUserMedia({ video: true }));
   // Around the app, straight to Chromium, which has granted the portal's origin the camera.
   const bypass = await asked(MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true }));
-  await window.__playwright__binding__controller__
-    ?.callBinding('__orvaneBridge_OrvaneScreenShareBridge', '{"action":"stop"}')
-    .catch(() => {});
-  return { origin: self.origin, bridge, camera, bypass };
+  try {
+    window.__playwright__binding__controller__?.callBinding('__orvaneBridge_OrvaneScreenShareBridge', '{"action":"stop"}').catch(() => {});
+  } catch {}
+  const binding = typeof window.__orvaneBridge_OrvaneScreenShareBridge;
+  return { origin: self.origin, bridge, binding, camera, bypass };
 })()`;
 
 /** Each web permission request's origin and the app's decision, in order. */
@@ -126,7 +128,8 @@ describeWithChromium('the app window on the desktop host', () => {
       { event: 'loadingIndicator', visible: false },
     ]);
     const fromThePage = await page.evaluate(() => {
-      const layer = document.querySelector('orvane-host-layer');
+      // The host keeps its element last in <html>.
+      const layer = document.documentElement.lastElementChild;
       return {
         shadowRoot: layer?.shadowRoot ?? null,
         text: layer?.textContent,
@@ -484,17 +487,24 @@ describeWithChromium('the app window on the desktop host', () => {
     await page.evaluate(() => navigator.mediaDevices.getUserMedia({ video: true }).then(() => undefined));
 
     const seen = await Promise.all(frames.map((frame) => frame.evaluate(SANDBOXED_PROBE)));
-    const first = await app.waitFor('bridgeRefused');
-    await app.waitFor('bridgeRefused', (event) => event !== first);
+    // The portal's own call comes after any of theirs.
+    await page.evaluate(() =>
+      (
+        window as unknown as Record<string, { postMessage(message: string): void }>
+      ).OrvaneScreenShareBridge!.postMessage('{"action":"stop"}'),
+    );
+    await app.waitFor('bridgeMessage');
 
-    expect(seen).toEqual([
-      { origin: 'null', bridge: 'undefined', camera: 'NotAllowedError', bypass: 'SecurityError' },
-      { origin: 'null', bridge: 'undefined', camera: 'NotAllowedError', bypass: 'SecurityError' },
-    ]);
-    expect(app.only('bridgeMessage')).toEqual([]);
-    expect(app.only('bridgeRefused')).toEqual([
-      { event: 'bridgeRefused', sourceOrigin: 'null' },
-      { event: 'bridgeRefused', sourceOrigin: 'null' },
+    const sandboxed = {
+      origin: 'null',
+      bridge: 'undefined',
+      binding: 'undefined',
+      camera: 'NotAllowedError',
+      bypass: 'SecurityError',
+    };
+    expect(seen).toEqual([sandboxed, sandboxed]);
+    expect(app.only('bridgeMessage', 'bridgeRefused')).toEqual([
+      { event: 'bridgeMessage', text: '{"action":"stop"}', sourceOrigin: shown.origin, isMainFrame: true },
     ]);
     expect(permissionDecisions(app)).toEqual([
       [shown.origin, 'grant'],

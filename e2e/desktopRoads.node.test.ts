@@ -191,7 +191,7 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
     );
     expect(bypass).toBe('NotAllowedError');
 
-    // The engine's own binding is there for every page; the host still refuses a call from here.
+    // The automation's own binding is there for every page; it carries no bridge call.
     await page.evaluate(() => {
       const raw = (window as unknown as Record<string, (payload: string) => void>)['__playwright__binding__'];
       const forged = {
@@ -201,8 +201,18 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
       };
       raw?.(JSON.stringify(forged));
     });
-    await app.waitFor('bridgeRefused', (event) => event.sourceOrigin === foreign);
-    expect(app.only('bridgeMessage', 'hostCall').filter((event) => !isAudioFocus(event))).toEqual([]);
+    const mark = app.mark();
+    await page.click('a[href$="/dashboard"]');
+    await app.waitFor('pageFinished', (event) => event.url === portal('/dashboard'), mark);
+    await page.evaluate(() =>
+      (
+        window as unknown as Record<string, { postMessage(message: string): void }>
+      ).OrvaneScreenShareBridge!.postMessage('{"action":"stop"}'),
+    );
+    await app.waitFor('bridgeMessage');
+    expect(app.only('bridgeMessage', 'bridgeRefused')).toEqual([
+      { event: 'bridgeMessage', text: '{"action":"stop"}', sourceOrigin: portal(''), isMainFrame: true },
+    ]);
   });
 
   it('back in a room loads the dashboard and runs the leave sequence', async () => {

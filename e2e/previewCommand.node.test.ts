@@ -235,6 +235,26 @@ describeWithChromium('npm run preview fed a script', () => {
     expect(code).toBe(0);
   });
 
+  it('gives a link typed right after a sign-in launch to that sign-in, as a person returning from the browser would', async () => {
+    // The device browser shows the portal's page of no sign-in: only the typed link completes it.
+    const plain = await serveOnLoopback((path, response) => {
+      response.writeHead(path === '/dashboard' ? 200 : 404, { 'content-type': 'text/html' });
+      response.end('<!doctype html><title>plain</title>');
+    });
+    const eventsFile = join(dir, 'events.jsonl');
+    const running = spawnPreview(plain.origin, eventsFile);
+    running.stdin.end('open /api/auth/google\nlink orvanemeet://auth-complete?ticket=typed\nquit\n');
+    await new Promise((resolve) => running.on('exit', resolve));
+    await plain.close();
+
+    const events = readEvents(eventsFile);
+    expectInOrder(events, [
+      { event: 'externalLaunch', opensIn: 'browser' },
+      { event: 'command', line: 'link orvanemeet://auth-complete?ticket=typed' },
+      { event: 'deepLinkTaken', url: 'orvanemeet://auth-complete?ticket=typed' },
+    ]);
+  });
+
   it('says in one line each command it cannot carry out, goes on, and ends with a failure status', async () => {
     const { code, stdout, events } = await runScript(
       'later\nlater\nfly away\nopen\nopen /room/weekly-sync\n',
@@ -250,6 +270,23 @@ describeWithChromium('npm run preview fed a script', () => {
     expect(events.filter((event) => event.event === 'promptAnswer')).toMatchObject([{ action: 'Later' }]);
     expect(pageFinished(events, '/room/weekly-sync')).toBe(true);
     expect(events.filter((event) => event.event === 'exit')).toMatchObject([{ cause: 'endOfInput' }]);
+    expect(code).toBe(1);
+  });
+
+  it('refuses a line longer than it reads, and a link longer than a phone takes, each in one short line', async () => {
+    const longLink = `orvanemeet://auth-complete?ticket=${'a'.repeat(40_000)}`;
+    const { code, stdout, events } = await runScript(
+      `link ${longLink}\nfly ${'x'.repeat(3_000_000)}\nlater\nquit\n`,
+    );
+
+    const refused = stdout.split('\n').filter((line) => line.includes('not carried out'));
+    expect(refused).toEqual([
+      expect.stringMatching(/not carried out: the link is longer than 32768 characters/),
+      expect.stringMatching(/not carried out: the line is longer than 65536 characters/),
+    ]);
+    expect(refused.every((line) => line.length < 500)).toBe(true);
+    expect(events.filter((event) => event.event === 'deepLink')).toEqual([]);
+    expect(events.filter((event) => event.event === 'promptAnswer')).toMatchObject([{ action: 'Later' }]);
     expect(code).toBe(1);
   });
 

@@ -10,6 +10,15 @@ export interface CommandQueueOptions {
   readonly hasClosed: () => boolean;
 }
 
+/**
+ * The longest command line the host reads, in characters: room for a link of the longest a phone
+ * takes, with the command's name.
+ */
+export const MAX_COMMAND_LINE_LENGTH = 64 * 1024;
+
+/** How much of a refused overlong line its refusal shows. */
+const OVERLONG_SHOWN = 60;
+
 function describeError(error: unknown): string {
   return error instanceof CommandRefused ? error.message : errorText(error);
 }
@@ -32,6 +41,13 @@ export class CommandQueue {
 
   /** Settles once the command has been carried out, or refused with one line; never rejects. */
   push(line: string): Promise<void> {
+    if (line.length > MAX_COMMAND_LINE_LENGTH) {
+      const shown = `${line.slice(0, OVERLONG_SHOWN)}…`;
+      this.tail = this.tail.then(() =>
+        this.refuse(shown, `the line is longer than ${MAX_COMMAND_LINE_LENGTH} characters`),
+      );
+      return this.tail;
+    }
     const text = line.trim();
     if (text === '') return this.tail;
     this.tail = this.tail.then(() => this.carryOut(text));

@@ -44,6 +44,13 @@ function line(label: string, text: string): string {
   return `${label.padEnd(LABEL_WIDTH)} ${escapeControls(text)}`;
 }
 
+/** How much of a command line its timeline lines show. */
+const COMMAND_SHOWN = 200;
+
+function shownCommand(text: string): string {
+  return text.length <= COMMAND_SHOWN ? text : `${text.slice(0, COMMAND_SHOWN)}… (${text.length} characters)`;
+}
+
 function shortChannel(channel: string): string {
   return channel.slice(channel.lastIndexOf('/') + 1);
 }
@@ -170,9 +177,12 @@ export function describeEvent(event: DesktopEvent): string {
     case 'promptClosed':
       return line('prompt closed', '');
     case 'command':
-      return line('command', event.note ? `${event.line}: ${event.note}` : event.line);
+      return line(
+        'command',
+        event.note ? `${shownCommand(event.line)}: ${event.note}` : shownCommand(event.line),
+      );
     case 'commandRefused':
-      return line('command refused', `"${event.line}" not carried out: ${event.reason}`);
+      return line('command refused', `"${shownCommand(event.line)}" not carried out: ${event.reason}`);
     case 'unhandledError':
       return line('unhandled error', event.message);
     case 'devToolsNoAnswer':

@@ -211,6 +211,10 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
       await this.http.idle();
       // What the app does with an answer runs in the turns after it.
       await drainTasks();
+      // A launch counts once the browser shows its page, as the person's next tap comes after that;
+      // what the app does once it has launched runs in the turns after it.
+      await this.externalBrowser.launched();
+      await drainTasks();
     };
     await Promise.race([appSettled(), this.stopStarted, tooLong]);
     clearTimeout(timer);

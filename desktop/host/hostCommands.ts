@@ -1,7 +1,7 @@
 import type { PortalWebViewState } from '../../src/portal/PortalWebViewState';
 import { AUDIO_OUTPUTS, parseAudioOutputs } from '../platform/callAudioRoute';
 import type { DesktopCallAudio } from '../platform/desktopCallAudio';
-import type { DesktopDeepLinks } from '../platform/desktopDeepLinks';
+import { MAX_LINK_LENGTH, type DesktopDeepLinks } from '../platform/desktopDeepLinks';
 import type { DesktopForegroundService } from '../platform/desktopForegroundService';
 import type { DesktopPictureInPicture } from '../platform/desktopPictureInPicture';
 import type { DesktopScreen } from '../platform/desktopScreen';
@@ -83,7 +83,13 @@ export const HOST_COMMANDS: readonly HostCommand[] = [
     summary: 'open a deep link, as the system hands it to the app',
     run: async (app, url) => {
       if (url === '') throw new CommandRefused('usage: link <url>');
-      if (!app.links.deliver(url)) throw new CommandRefused(`"${url}" is no link; nothing reaches the app`);
+      const refusal = app.links.deliver(url);
+      if (refusal === 'tooLong') {
+        throw new CommandRefused(
+          `the link is longer than ${MAX_LINK_LENGTH} characters, which a phone drops`,
+        );
+      }
+      if (refusal === 'noLink') throw new CommandRefused(`"${url}" is no link; nothing reaches the app`);
     },
   },
   {

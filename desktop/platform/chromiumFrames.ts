@@ -26,6 +26,11 @@ export const OPAQUE_ORIGIN = 'null';
 /** How an execution context's description names an opaque origin (SecurityOrigin::ToRawString). */
 const OPAQUE_CONTEXT_ORIGIN = '://';
 
+/** The origin of an execution context's document, as `self.origin` reads it. */
+export function contextOrigin(described: string): string {
+  return described === OPAQUE_CONTEXT_ORIGIN ? OPAQUE_ORIGIN : described;
+}
+
 interface FrameTreeNode {
   readonly frame: { readonly id: string; readonly url: string; readonly name?: string };
   readonly childFrames?: readonly FrameTreeNode[];

@@ -20,6 +20,7 @@ import { ForeignFramePolicy } from './foreignFramePolicy';
 import { ChromiumMediaPermissions } from './chromiumMediaPermissions';
 import { ChromiumNavigationHolds } from './chromiumNavigationHolds';
 import { ABORTED, ChromiumPageEvents } from './chromiumPageEvents';
+import { NO_SCRIPTED_PRINT_SCRIPT } from './pageScripts';
 import {
   webViewContextOptions,
   type OpenWebViewContext,
@@ -229,6 +230,7 @@ export class ChromiumWebViewController implements WebViewController {
       this.timeline.record({ event: 'devToolsNoAnswer', method, limitMs: DEVTOOLS_ANSWER_LIMIT_MS }),
     );
     await this.media.install(this.context);
+    await this.context.addInitScript(NO_SCRIPTED_PRINT_SCRIPT);
     for (const extension of this.extensions) await extension.install(this.context);
   }
 
@@ -242,10 +244,10 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   /**
-   * Takes the page as the web view's, and settles once its DevTools session is set up. That is done
-   * before its first load: Chromium holds a page's commands back while its main frame navigates, and
-   * answers that were due across the first navigation's change of renderer have been seen never to
-   * come.
+   * Takes the page as the web view's, and settles once its DevTools session is set up and its
+   * documents will have the bridge. That is done before its first load: Chromium holds a page's
+   * commands back while its main frame navigates, and answers that were due across the first
+   * navigation's change of renderer have been seen never to come.
    */
   private async attach(page: Page): Promise<void> {
     this.page = page;
@@ -272,6 +274,7 @@ export class ChromiumWebViewController implements WebViewController {
       this.emulation.attach(this.context, page),
       this.holds.attach(this.context, page),
       this.foreignFrames.attach(this.context, page),
+      this.bridge.attach(this.context, page),
     ]);
   }
 

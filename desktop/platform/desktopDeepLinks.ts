@@ -3,6 +3,14 @@ import type { NativeLinkBuffer, NativeLinkDelivery } from '../../src/platform/li
 import { parseUri, serializeUri, type Uri } from '../../src/platform/uri';
 import type { Timeline } from '../host/timeline';
 
+/** The longest link the phone's buffer keeps, in UTF-16 units (IncomingLinks.MAX_LINK_LENGTH). */
+export const MAX_LINK_LENGTH = 32 * 1024;
+/** How many links the phone's buffer holds before it drops the oldest (IncomingLinks.MAX_WAITING). */
+export const MAX_WAITING_LINKS = 64;
+
+/** Why a text reaches the app as no link: it is none, or the phone would drop it. */
+export type LinkRefusal = 'noLink' | 'tooLong';
+
 /** Empty, unparsable and relative texts are no links. */
 function isLink(text: string): boolean {
   return Boolean(parseUri(text)?.scheme);
@@ -30,6 +38,10 @@ export class DesktopDeepLinks implements NativeLinkBuffer {
     const link = this.launchingLink.trim();
     if (fromSavedState) {
       this.timeline.note('the re-created activity is handed its launching link again, with its saved state');
+    } else if (link.length > MAX_LINK_LENGTH) {
+      this.timeline.note(
+        `the launching link is longer than ${MAX_LINK_LENGTH} characters; the app gets none`,
+      );
     } else if (!isLink(link)) {
       this.timeline.note(`the launching link "${this.launchingLink}" is no link; the app gets none`);
     } else {
@@ -44,13 +56,14 @@ export class DesktopDeepLinks implements NativeLinkBuffer {
     this.listeners.clear();
   }
 
-  /** Hands a later link to the app, as the system does when one is opened; false when it is no link. */
-  deliver(text: string): boolean {
+  /** Hands a later link to the app, as the system does when one is opened; why not when it does not. */
+  deliver(text: string): LinkRefusal | undefined {
     const link = text.trim();
-    if (!isLink(link)) return false;
+    if (link.length > MAX_LINK_LENGTH) return 'tooLong';
+    if (!isLink(link)) return 'noLink';
     this.timeline.record({ event: 'deepLink', url: link, initial: false });
     this.add({ link, launchedActivity: false });
-    return true;
+    return undefined;
   }
 
   /** What the app did with a link that it was handed. */
@@ -72,6 +85,8 @@ export class DesktopDeepLinks implements NativeLinkBuffer {
   }
 
   private add(delivery: NativeLinkDelivery): void {
+    // Only links that come faster than JavaScript takes them fill it.
+    if (this.waiting.length === MAX_WAITING_LINKS) this.waiting.shift();
     this.waiting.push(delivery);
     // Dispatched later on the JavaScript side, to the listeners there are by then.
     queueMicrotask(() => {

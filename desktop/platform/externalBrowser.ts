@@ -70,6 +70,8 @@ export class ExternalBrowser implements ExternalUrlLauncher {
   /** Its windows that are open, in the order they opened. */
   readonly pages: Page[] = [];
   private context: Promise<BrowserContext> | undefined;
+  /** The launches whose page is being opened. */
+  private readonly launches = new Set<Promise<void>>();
   /** The device's downloads folder: made for this run at the first download. */
   private downloadsFolder: string | undefined;
 
@@ -90,12 +92,23 @@ export class ExternalBrowser implements ExternalUrlLauncher {
     }
     if (Object.values(SYSTEM_APPS).includes(opensIn)) return;
     // Rejects, as the phone's launcher does, when no application opens the URL.
-    await this.openPage(url);
+    await this.launch(this.openPage(url));
   }
 
   async openInBrowser(url: string): Promise<void> {
     this.timeline.record({ event: 'externalLaunch', url, opensIn: isWebUrl(url) ? 'browser' : 'nothing' });
-    await this.openPage(url);
+    await this.launch(this.openPage(url));
+  }
+
+  /** Settles once every launch asked for so far has taken effect: its page opened, or it failed. */
+  async launched(): Promise<void> {
+    while (this.launches.size > 0) await Promise.allSettled([...this.launches]);
+  }
+
+  private launch(opening: Promise<void>): Promise<void> {
+    this.launches.add(opening);
+    void opening.catch(() => {}).finally(() => this.launches.delete(opening));
+    return opening;
   }
 
   private launchTarget(url: string): LaunchTarget {

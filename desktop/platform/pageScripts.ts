@@ -4,7 +4,8 @@
 /**
  * Defines `name.postMessage(string)` on pages of `allowedOrigin` only, over the host's binding,
  * and takes the binding itself away from every page. Chromium's JsBinding::PostMessage
- * (components/js_injection) sends a string or an ArrayBuffer on and throws for anything else.
+ * (components/js_injection) sends a string or an ArrayBuffer on and throws for anything else; the
+ * DevTools binding takes one string, so the message goes in an envelope.
  */
 export function bridgeScript(name: string, binding: string, allowedOrigin: string): string {
   return `(() => {
@@ -13,15 +14,18 @@ export function bridgeScript(name: string, binding: string, allowedOrigin: strin
   // The document's own origin, read before any script of the page's can replace it: a sandboxed
   // document of the portal's URL has an opaque one.
   if (typeof post !== 'function' || self.origin !== ${JSON.stringify(allowedOrigin)}) return;
+  // Taken now: what the page later puts in their place never reads the messages.
+  const stringify = JSON.stringify;
+  const byteLength = Object.getOwnPropertyDescriptor(ArrayBuffer.prototype, 'byteLength').get;
   const bridge = Object.freeze({
     postMessage(message) {
       // Only its size goes to the host, which drops it as the app does.
       if (message instanceof ArrayBuffer) {
-        post({ byteLength: message.byteLength }).catch(() => {});
+        post(stringify({ byteLength: Reflect.apply(byteLength, message, []) }));
         return;
       }
       if (typeof message !== 'string') throw new TypeError('postMessage takes one string');
-      post(message).catch(() => {});
+      post(stringify({ text: message }));
     },
   });
   Object.defineProperty(globalThis, ${JSON.stringify(name)}, { value: bridge, enumerable: true });
@@ -50,3 +54,18 @@ export function mediaRequestScript(binding: string): string {
   };
 })();`;
 }
+
+/**
+ * A page's `print()` prints nothing, as in the phone's web view, where a script may not start printing
+ * (AwPrintRenderFrameHelperDelegate::IsScriptedPrintEnabled is false). Chromium's print preview would
+ * hold the page's renderer, the host's layer with it, and cover the app window. `print` is the
+ * window's own property, as every operation of a global object is.
+ */
+export const NO_SCRIPTED_PRINT_SCRIPT = `(() => {
+  Object.defineProperty(window, 'print', {
+    value: function print() {},
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
+})();`;

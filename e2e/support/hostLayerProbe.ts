@@ -31,19 +31,18 @@ export interface LayerSnapshot {
   };
 }
 
-// Runs with the layer's closed shadow root as `this` and the dialog's as the argument, which only
-// DevTools can hand out.
-const READ = `function (modal) {
+// Runs with the layer's closed shadow root as `this`, which only DevTools can hand out.
+const READ = `function () {
   // As drawn, not as flagged: an element is shown when it has boxes on the page.
   const shown = (element) => element !== null && element.getClientRects().length > 0;
   const rect = (element) => { const r = element.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; };
-  const scrim = modal ? modal.querySelector('.scrim') : null;
-  const buttons = modal ? [...modal.querySelectorAll('.actions button')] : [];
+  const scrim = this.querySelector('.modal .scrim');
+  const buttons = [...this.querySelectorAll('.modal .actions button')];
   const none = { x: 0, y: 0, width: 0, height: 0 };
   return {
     spinner: shown(this.querySelector('.spinner')),
     dialog: shown(scrim)
-      ? { title: modal.querySelector('.dialog .title').textContent, content: modal.querySelector('.dialog .content').textContent,
+      ? { title: this.querySelector('.dialog .title').textContent, content: this.querySelector('.dialog .content').textContent,
           buttons: buttons.map((button) => button.textContent) }
       : null,
     strip: shown(this.querySelector('.strip')),
@@ -55,7 +54,7 @@ const READ = `function (modal) {
     marks: [...this.querySelectorAll('.mark')].map((mark) => mark.textContent),
     focusRings: buttons.map((button) => getComputedStyle(button).outlineStyle !== 'none'),
     rects: { dismiss: buttons[0] ? rect(buttons[0]) : none, confirm: buttons[1] ? rect(buttons[1]) : none,
-      dialog: scrim ? rect(modal.querySelector('.dialog')) : none,
+      dialog: shown(scrim) ? rect(this.querySelector('.dialog')) : none,
       strip: rect(this.querySelector('.strip')), icon: rect(this.querySelector('.strip .icon')) },
   };
 }`;
@@ -63,34 +62,25 @@ const READ = `function (modal) {
 interface DomNode {
   readonly nodeName: string;
   readonly children?: DomNode[];
-  readonly shadowRoots?: { readonly backendNodeId: number }[];
+  readonly shadowRoots?: { readonly backendNodeId: number; readonly shadowRootType?: string }[];
 }
 
-function findNode(node: DomNode, name: string): DomNode | undefined {
-  if (node.nodeName === name) return node;
-  for (const child of node.children ?? []) {
-    const found = findNode(child, name);
-    if (found) return found;
-  }
-  return undefined;
-}
-
-async function objectOf(cdp: CDPSession, node: DomNode | undefined): Promise<string | undefined> {
-  const shadow = node?.shadowRoots?.[0];
-  if (!shadow) return undefined;
-  const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: shadow.backendNodeId });
-  return object.objectId;
+/** The host's element: the last element of `<html>`, where the layer keeps it, with a closed shadow root. */
+function layerRoot(document: DomNode): number | undefined {
+  const html = document.children?.find((node) => node.nodeName === 'HTML');
+  const last = html?.children?.filter((node) => !node.nodeName.startsWith('#')).at(-1);
+  const shadow = last?.shadowRoots?.[0];
+  return shadow?.shadowRootType === 'closed' ? shadow.backendNodeId : undefined;
 }
 
 async function readWith(cdp: CDPSession): Promise<LayerSnapshot | undefined> {
   const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
-  const layer = await objectOf(cdp, findNode(root as DomNode, 'ORVANE-HOST-LAYER'));
-  if (!layer) return undefined;
-  const modal = await objectOf(cdp, findNode(root as DomNode, 'ORVANE-HOST-DIALOG'));
+  const backendNodeId = layerRoot(root as DomNode);
+  if (backendNodeId === undefined) return undefined;
+  const { object } = await cdp.send('DOM.resolveNode', { backendNodeId });
   const { result } = await cdp.send('Runtime.callFunctionOn', {
-    objectId: layer,
+    objectId: object.objectId!,
     functionDeclaration: READ,
-    arguments: [modal ? { objectId: modal } : { value: null }],
     returnByValue: true,
   });
   return result.value as LayerSnapshot;

