@@ -47,6 +47,14 @@ const SANDBOXED_PROBE = `(async () => {
   return { origin: self.origin, bridge, binding, camera, bypass };
 })()`;
 
+/** What a frame finds: its origin, the camera, and the bridge, which it calls where it has one. */
+const FRAME_PROBE = `(async () => {
+  const camera = await navigator.mediaDevices.getUserMedia({ video: true }).then(() => 'granted', (error) => error.name);
+  const bridge = typeof window.OrvaneScreenShareBridge;
+  window.OrvaneScreenShareBridge?.postMessage('{"action":"stop"}');
+  return { origin: self.origin, camera, bridge };
+})()`;
+
 /** Each web permission request's origin and the app's decision, in order. */
 function permissionDecisions(app: RecordedHost): [string, string][] {
   return app
@@ -529,27 +537,35 @@ describeWithChromium('the app window on the desktop host', () => {
     // One frame at a time, so that each decision is known to be that frame's.
     const seen: object[] = [];
     for (const frame of frames) {
-      const mark = app.mark();
-      const { origin, camera } = (await frame.evaluate(SANDBOXED_PROBE)) as {
+      const { origin, camera, bridge } = (await frame.evaluate(FRAME_PROBE)) as {
         origin: string;
         camera: string;
+        bridge: string;
       };
-      seen.push({ name: frame.name(), origin, camera, bridge: await bridgeDecision(app, mark) });
+      seen.push({ name: frame.name(), origin, camera, bridge });
     }
+    // The portal's own call comes after any of theirs.
+    const mark = app.mark();
+    await page.evaluate(FRAME_PROBE);
+    await bridgeDecision(app, mark);
 
-    const grants = { origin: shown.origin, camera: 'granted', bridge: 'bridgeMessage' };
-    // A twin of a sandboxed frame is itself taken for one: the two cannot be told apart.
-    const refusals = { camera: 'NotAllowedError', bridge: 'bridgeRefused' };
+    const grants = { origin: shown.origin, camera: 'granted', bridge: 'object' };
+    const refusals = { camera: 'NotAllowedError', bridge: 'undefined' };
     expect(seen).toEqual([
-      { name: 'twin', origin: shown.origin, ...refusals },
+      // A twin of a sandboxed frame is itself taken for one by the camera's frame lookup, which cannot
+      // tell the two apart; the bridge goes by the document that calls it.
+      { name: 'twin', origin: shown.origin, camera: 'NotAllowedError', bridge: 'object' },
       { name: 'twin', origin: 'null', ...refusals },
       { name: 'outer', ...grants },
       { name: 'nested', ...grants },
       { name: 'nested-sandboxed', origin: 'null', ...refusals },
     ]);
-    expect(app.only('bridgeMessage')).toEqual([
-      { event: 'bridgeMessage', text: '{"action":"stop"}', sourceOrigin: shown.origin, isMainFrame: false },
-      { event: 'bridgeMessage', text: '{"action":"stop"}', sourceOrigin: shown.origin, isMainFrame: false },
+    const call = { event: 'bridgeMessage', text: '{"action":"stop"}', sourceOrigin: shown.origin };
+    expect(app.only('bridgeMessage', 'bridgeRefused')).toEqual([
+      { ...call, isMainFrame: false },
+      { ...call, isMainFrame: false },
+      { ...call, isMainFrame: false },
+      { ...call, isMainFrame: true },
     ]);
   });
 
