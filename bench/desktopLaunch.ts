@@ -5,9 +5,9 @@ import { findChromium } from '../desktop/chromium/findChromium';
 import { launchChromium } from '../desktop/chromium/launchChromium';
 import { startDemoPortal, type DemoPortalOptions } from '../desktop/demoPortal/demoPortal';
 import { startDesktopHost } from '../desktop/host/desktopHost';
-import { Timeline } from '../desktop/host/timeline';
-import { PHONE_VIEWPORT } from '../desktop/platform/chromiumWebViewContext';
-import { DEVICE_GRANTS } from '../desktop/platform/deviceGrants';
+import { Timeline } from '../desktop/timeline/timeline';
+import { PHONE_VIEWPORT } from '../desktop/webview/context';
+import { DEVICE_GRANTS } from '../desktop/phone/deviceGrants';
 
 const TIMEOUT_MS = 30_000;
 const DEMO: DemoPortalOptions = { latestVersionCode: 2, latestVersionName: '1.1.0' };

@@ -8,7 +8,7 @@ import { parseCliOptions, USAGE, type CliOptions } from './cli/options';
 import { MAX_COMMAND_LINE_LENGTH } from './host/commandQueue';
 import { startDesktopHost, type DesktopHost } from './host/desktopHost';
 import { COMMANDS_HELP } from './host/hostCommands';
-import { Timeline } from './host/timeline';
+import { Timeline } from './timeline/timeline';
 
 /** How long the commands still queued when the app closes may take to be refused. */
 const COMMANDS_AFTER_CLOSE_MS = 5000;

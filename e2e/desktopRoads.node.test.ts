@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { parseDeviceGrants } from '../desktop/platform/deviceGrants';
+import { parseDeviceGrants } from '../desktop/phone/deviceGrants';
 import { describeWithChromium } from './support/chromium';
 import { expectInOrder, startRecordedHost, type RecordedHost } from './support/recordedHost';
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { PHONE_VIEWPORT } from '../desktop/platform/chromiumWebViewContext';
-import { pictureInPictureSize } from '../desktop/platform/desktopPictureInPicture';
+import { PHONE_VIEWPORT } from '../desktop/webview/context';
+import { pictureInPictureSize } from '../desktop/phone/pictureInPicture';
 import { PORTRAIT_ASPECT_RATIO } from '../src/meeting/meetingPictureInPicture';
 import { describeWithChromium } from './support/chromium';
 import { waitForLayer } from './support/hostLayerProbe';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from '../desktop/chromium/findChromium';
-import type { RecordedEvent } from '../desktop/host/events';
+import type { RecordedEvent } from '../desktop/timeline/events';
 import { describeWithChromium, testChromium } from './support/chromium';
 import { expectInOrder } from './support/recordedHost';
 import { serveOnLoopback, type LoopbackServer } from './support/testPortal';

@@ -12,7 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { openBoundedSession, withinLimit } from '../platform/devToolsLimit';
+import { openBoundedSession, withinLimit } from '../webview/devToolsLimit';
 import { appWindowGeometry, type ScreenSize, type WindowGeometry } from './appWindowGeometry';
 
 const FLAGS = [

@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import { describeCommands } from '../host/hostCommands';
-import { DEVICE_GRANTS, parseDeviceGrants, type DeviceGrant } from '../platform/deviceGrants';
+import { DEVICE_GRANTS, parseDeviceGrants, type DeviceGrant } from '../phone/deviceGrants';
 
 export interface CliOptions {
   readonly help: boolean;

@@ -1,8 +1,8 @@
 import { PortalWebViewState } from '../../src/portal/PortalWebViewState';
 import type { Platform } from '../../src/platform/platform';
-import type { ChromiumWebEngine } from '../platform/chromiumWebEngine';
-import type { DesktopDeepLinks } from '../platform/desktopDeepLinks';
-import type { DesktopScreen } from '../platform/desktopScreen';
+import type { ChromiumWebEngine } from '../webview/webEngine';
+import type { DesktopDeepLinks } from '../phone/deepLinks';
+import type { DesktopScreen } from '../phone/screen';
 
 export interface AppLifecycleParts {
   /** The platform as a new JavaScript runtime builds it, over the stand-ins that outlive it. */

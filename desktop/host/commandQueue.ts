@@ -1,6 +1,6 @@
 import { errorText } from './errorText';
 import { commandNote, CommandRefused, runCommandLine, type CommandTarget } from './hostCommands';
-import type { Timeline } from './timeline';
+import type { Timeline } from '../timeline/timeline';
 
 export interface CommandQueueOptions {
   readonly target: CommandTarget;

@@ -1,12 +1,13 @@
 import type { PortalWebViewState } from '../../src/portal/PortalWebViewState';
-import { AUDIO_OUTPUTS, parseAudioOutputs } from '../platform/callAudioRoute';
-import type { DesktopCallAudio } from '../platform/desktopCallAudio';
-import { MAX_LINK_LENGTH, type DesktopDeepLinks } from '../platform/desktopDeepLinks';
-import type { DesktopForegroundService } from '../platform/desktopForegroundService';
-import type { DesktopPictureInPicture } from '../platform/desktopPictureInPicture';
-import type { DesktopScreen } from '../platform/desktopScreen';
+import { parseAudioOutputs } from '../phone/callAudioRoute';
+import { AUDIO_OUTPUTS } from '../timeline/audioOutputs';
+import type { DesktopCallAudio } from '../phone/callAudio';
+import { MAX_LINK_LENGTH, type DesktopDeepLinks } from '../phone/deepLinks';
+import type { DesktopForegroundService } from '../phone/foregroundService';
+import type { DesktopPictureInPicture } from '../phone/pictureInPicture';
+import type { DesktopScreen } from '../phone/screen';
 import type { AppLifecycle } from './appLifecycle';
-import type { ExitCause } from './events';
+import type { ExitCause } from '../timeline/events';
 
 /** What the host's commands reach of the running app. */
 export interface CommandTarget {

@@ -1,5 +1,5 @@
 import type { HttpClient, HttpLimits, HttpResponse } from '../../src/platform/http';
-import type { Timeline } from '../host/timeline';
+import type { Timeline } from '../timeline/timeline';
 
 /** The app's HTTP exchanges, each on the timeline once it has ended. */
 export class RecordingHttpClient implements HttpClient {

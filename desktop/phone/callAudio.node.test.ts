@@ -1,6 +1,6 @@
-import { Timeline } from '../host/timeline';
-import type { AudioOutput } from './callAudioRoute';
-import { DesktopCallAudio } from './desktopCallAudio';
+import { Timeline } from '../timeline/timeline';
+import type { AudioOutput } from '../timeline/audioOutputs';
+import { DesktopCallAudio } from './callAudio';
 
 /** The stand-in, and the routes it put in force since the last look (the engine's marked). */
 function phone() {

@@ -1,5 +1,6 @@
-import type { Timeline } from '../host/timeline';
-import { chooseAudioRoute, engineAudioRoute, PHONE_ALONE, type AudioOutput } from './callAudioRoute';
+import type { Timeline } from '../timeline/timeline';
+import type { AudioOutput } from '../timeline/audioOutputs';
+import { chooseAudioRoute, engineAudioRoute, PHONE_ALONE } from './callAudioRoute';
 
 // 'waiting': requested while another call held the focus, which comes to the meeting when that call ends.
 type CallAudioState = 'idle' | 'waiting' | 'active' | 'focusLost';

@@ -1,13 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import {
-  AUDIO_OUTPUTS,
-  chooseAudioRoute,
-  engineAudioRoute,
-  parseAudioOutputs,
-  type AudioOutput,
-} from './callAudioRoute';
+import { AUDIO_OUTPUTS, type AudioOutput } from '../timeline/audioOutputs';
+import { chooseAudioRoute, engineAudioRoute, parseAudioOutputs } from './callAudioRoute';
 
 /** The native side's table of the route rule's cases, which this copy of the rule must pass too. */
 function nativeRouteCases(): [AudioOutput[], AudioOutput | null][] {

@@ -1,15 +1,4 @@
-/** The outputs a phone reports for a call, by the names the host's commands use. */
-export const AUDIO_OUTPUTS = [
-  'earpiece',
-  'speaker',
-  'wired',
-  'usb',
-  'bluetooth',
-  'bluetooth-le',
-  'hearing-aid',
-] as const;
-
-export type AudioOutput = (typeof AUDIO_OUTPUTS)[number];
+import { AUDIO_OUTPUTS, type AudioOutput } from '../timeline/audioOutputs';
 
 /** What a phone without headsets reports. */
 export const PHONE_ALONE: readonly AudioOutput[] = ['earpiece', 'speaker'];

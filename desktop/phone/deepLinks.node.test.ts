@@ -1,5 +1,5 @@
-import { Timeline } from '../host/timeline';
-import { DesktopDeepLinks, MAX_LINK_LENGTH, MAX_WAITING_LINKS } from './desktopDeepLinks';
+import { Timeline } from '../timeline/timeline';
+import { DesktopDeepLinks, MAX_LINK_LENGTH, MAX_WAITING_LINKS } from './deepLinks';
 
 const LINK = 'orvanemeet://auth-complete?ticket=';
 

@@ -1,7 +1,7 @@
 import type { LinkOutcome } from '../../src/platform/deepLinks';
 import type { NativeLinkBuffer, NativeLinkDelivery } from '../../src/platform/linkDeliveries';
 import { parseUri, serializeUri, type Uri } from '../../src/platform/uri';
-import type { Timeline } from '../host/timeline';
+import type { Timeline } from '../timeline/timeline';
 
 /** The longest link the phone's buffer keeps, in UTF-16 units (IncomingLinks.MAX_LINK_LENGTH). */
 export const MAX_LINK_LENGTH = 32 * 1024;

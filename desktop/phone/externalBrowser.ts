@@ -5,9 +5,9 @@ import { basename, extname, join } from 'node:path';
 import type { Browser, BrowserContext, Download, Page, Request } from 'playwright-core';
 
 import type { ExternalUrlLauncher } from '../../src/platform/externalLauncher';
-import type { LaunchTarget } from '../host/events';
-import type { Timeline } from '../host/timeline';
-import { externalScheme } from './webAddresses';
+import type { LaunchTarget } from '../timeline/events';
+import type { Timeline } from '../timeline/timeline';
+import { externalScheme } from '../webview/webAddresses';
 
 /** The phone's own mail, dialer and messages apps take these; nothing of them shows here. */
 const SYSTEM_APPS: Readonly<Record<string, LaunchTarget>> = { mailto: 'mail', tel: 'phone', sms: 'messages' };

@@ -7,8 +7,8 @@ import type {
   ServiceStartRequest,
 } from '../../src/platform/foregroundService';
 import type { RuntimePermission } from '../../src/platform/runtimePermissions';
-import type { Timeline } from '../host/timeline';
-import type { DesktopPermissionPrompts } from './desktopPermissionPrompts';
+import type { Timeline } from '../timeline/timeline';
+import type { DesktopPermissionPrompts } from './permissionPrompts';
 
 // Android 14 refuses to start a service of these types unless the app holds the permission.
 const TYPE_PERMISSION: Partial<Record<ForegroundServiceType, RuntimePermission>> = {

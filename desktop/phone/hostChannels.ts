@@ -4,8 +4,8 @@ import {
   type HostArguments,
   type HostChannel,
 } from '../../src/platform/hostChannel';
-import type { Timeline } from '../host/timeline';
-import type { DesktopCallAudio } from './desktopCallAudio';
+import type { Timeline } from '../timeline/timeline';
+import type { DesktopCallAudio } from './callAudio';
 
 export interface DesktopHostSide {
   /** Whether a screen-capture host is registered on the screen-share channel. */

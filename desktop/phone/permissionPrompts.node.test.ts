@@ -1,8 +1,8 @@
-import type { RecordedEvent } from '../host/events';
-import { Timeline } from '../host/timeline';
-import { DesktopForegroundService } from './desktopForegroundService';
-import { DesktopPermissionPrompts } from './desktopPermissionPrompts';
-import { DesktopRuntimePermissions } from './desktopRuntimePermissions';
+import type { RecordedEvent } from '../timeline/events';
+import { Timeline } from '../timeline/timeline';
+import { DesktopForegroundService } from './foregroundService';
+import { DesktopPermissionPrompts } from './permissionPrompts';
+import { DesktopRuntimePermissions } from './runtimePermissions';
 
 /** The two stand-ins as the host binds them, with the person at the device answering when told to. */
 function device() {

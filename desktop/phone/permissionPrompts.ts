@@ -1,5 +1,5 @@
 import { PermissionPromptQueue } from '../../src/platform/permissionPrompts';
-import { DesktopAppForeground } from './desktopAppForeground';
+import { DesktopAppForeground } from './appForeground';
 import type { DeviceGrant } from './deviceGrants';
 
 /**

@@ -3,7 +3,7 @@ import type {
   PictureInPictureParams,
   PictureInPictureWindow,
 } from '../../src/platform/pictureInPicture';
-import type { Timeline } from '../host/timeline';
+import type { Timeline } from '../timeline/timeline';
 
 /** How wide the small window is, in CSS pixels: a phone's picture-in-picture shows about this much. */
 export const PICTURE_IN_PICTURE_WIDTH = 180;

@@ -4,8 +4,8 @@ import {
   type RuntimePermissionStatus,
   type RuntimePermissions,
 } from '../../src/platform/runtimePermissions';
-import type { Timeline } from '../host/timeline';
-import type { DesktopPermissionPrompts } from './desktopPermissionPrompts';
+import type { Timeline } from '../timeline/timeline';
+import type { DesktopPermissionPrompts } from './permissionPrompts';
 
 /** Answers every runtime request as the person at the device would, from the granted set. */
 export class DesktopRuntimePermissions implements RuntimePermissions {

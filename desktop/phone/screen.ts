@@ -1,7 +1,7 @@
 import { MountedScreen } from '../../src/platform/mountedScreen';
 import type { AlertDialog, ScreenHost } from '../../src/platform/screen';
 import { screenFrame, type ScreenFrame, type ScreenFrameFlags } from '../../src/portal/screenFrame';
-import type { Timeline } from '../host/timeline';
+import type { Timeline } from '../timeline/timeline';
 
 /** Where the screen draws what it shows above the web view. */
 export interface ScreenLayer {

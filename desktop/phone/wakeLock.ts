@@ -1,5 +1,5 @@
 import type { ScreenWakeLock } from '../../src/platform/wakeLock';
-import type { Timeline } from '../host/timeline';
+import type { Timeline } from '../timeline/timeline';
 
 export class DesktopWakeLock implements ScreenWakeLock {
   constructor(private readonly timeline: Timeline) {}

@@ -1,7 +1,7 @@
 import type { LinkOutcome } from '../../src/platform/deepLinks';
 import type { NotificationPermission, ForegroundServiceType } from '../../src/platform/foregroundService';
 import type { HostArguments } from '../../src/platform/hostChannel';
-import type { AudioOutput } from '../platform/callAudioRoute';
+import type { AudioOutput } from './audioOutputs';
 import type { RuntimePermission, RuntimePermissionStatus } from '../../src/platform/runtimePermissions';
 
 /** Where the device sends a URL that the app launches outside itself. */

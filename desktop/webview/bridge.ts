@@ -1,8 +1,8 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { BridgeMessage } from '../../src/platform/webView';
-import type { Timeline } from '../host/timeline';
-import { OPAQUE_ORIGIN, contextOrigin } from './chromiumFrames';
+import type { Timeline } from '../timeline/timeline';
+import { OPAQUE_ORIGIN, contextOrigin } from './frames';
 import { parseJsonObject } from './jsonObject';
 import { pageSession } from './pageSession';
 import { bridgeScript } from './pageScripts';

@@ -10,23 +10,23 @@ import type {
   WebViewCreationSettings,
   WebViewNavigationHandlers,
 } from '../../src/platform/webView';
-import type { Timeline } from '../host/timeline';
-import { ChromiumBridge } from './chromiumBridge';
-import { handOverDownload } from './chromiumDownloads';
-import { ChromiumEmulation } from './chromiumEmulation';
-import { followDocumentOrigins } from './chromiumFrames';
+import type { Timeline } from '../timeline/timeline';
+import { ChromiumBridge } from './bridge';
+import { handOverDownload } from './downloads';
+import { ChromiumEmulation } from './emulation';
+import { followDocumentOrigins } from './frames';
 import { DEVTOOLS_ANSWER_LIMIT_MS, reportUnansweredCalls } from './devToolsLimit';
 import { ForeignFramePolicy } from './foreignFramePolicy';
-import { ChromiumMediaPermissions } from './chromiumMediaPermissions';
-import { ChromiumNavigationHolds } from './chromiumNavigationHolds';
-import { ABORTED, ChromiumPageEvents } from './chromiumPageEvents';
+import { ChromiumMediaPermissions } from './mediaPermissions';
+import { ChromiumNavigationHolds } from './navigationHolds';
+import { ABORTED, ChromiumPageEvents } from './pageEvents';
 import { NO_SCRIPTED_PRINT_SCRIPT } from './pageScripts';
 import {
   webViewContextOptions,
   type OpenWebViewContext,
   type OpenWebViewPage,
   type WebViewContextExtension,
-} from './chromiumWebViewContext';
+} from './context';
 import { originOf } from './webAddresses';
 
 export interface ChromiumWebViewHooks {

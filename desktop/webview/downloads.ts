@@ -1,7 +1,7 @@
 import type { Download } from 'playwright-core';
 
 import type { WebViewNavigationHandlers } from '../../src/platform/webView';
-import type { Timeline } from '../host/timeline';
+import type { Timeline } from '../timeline/timeline';
 
 /** A download of the page: cancelled in Chromium and handed to the app's download handler. */
 export function handOverDownload(

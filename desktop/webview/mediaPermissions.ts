@@ -1,8 +1,8 @@
 import type { BrowserContext, Frame } from 'playwright-core';
 
 import type { WebPermissionRequest } from '../../src/platform/webView';
-import type { Timeline } from '../host/timeline';
-import { documentOrigin } from './chromiumFrames';
+import type { Timeline } from '../timeline/timeline';
+import { documentOrigin } from './frames';
 import { withinLimit } from './devToolsLimit';
 import { mediaRequestScript } from './pageScripts';
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import type { WebViewContextExtension } from './chromiumWebViewContext';
+import type { WebViewContextExtension } from './context';
 
 const MICROPHONES_BINDING = '__orvaneMicrophones';
 

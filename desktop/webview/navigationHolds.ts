@@ -1,8 +1,8 @@
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 
 import type { NavigationRequest, WebViewNavigationHandlers } from '../../src/platform/webView';
-import type { Timeline } from '../host/timeline';
-import { isMainFrameRequest } from './chromiumFrames';
+import type { Timeline } from '../timeline/timeline';
+import { isMainFrameRequest } from './frames';
 import { MainFrameRequests, type NavigationCause } from './mainFrameRequests';
 import { navigationKey } from './webAddresses';
 

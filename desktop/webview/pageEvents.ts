@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { mainFrameOf } from './chromiumFrames';
+import { mainFrameOf } from './frames';
 import { externalScheme } from './webAddresses';
 
 /** Chromium's name for a load that was cancelled rather than failed: ours, or one the page replaced. */

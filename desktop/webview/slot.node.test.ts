@@ -5,7 +5,7 @@ import type {
   WebViewController,
   WebViewNavigationHandlers,
 } from '../../src/platform/webView';
-import { WebViewSlot } from './webViewSlot';
+import { WebViewSlot } from './slot';
 
 /** The window's web view: records what it is told, and lets the test fire its callbacks. */
 function recordingView() {

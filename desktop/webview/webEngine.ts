@@ -1,8 +1,8 @@
 import type { WebEngine, WebViewController, WebViewCreationSettings } from '../../src/platform/webView';
-import type { Timeline } from '../host/timeline';
-import type { OpenWebViewContext, OpenWebViewPage, WebViewContextExtension } from './chromiumWebViewContext';
-import { ChromiumWebViewController } from './chromiumWebViewController';
-import { WebViewSlot } from './webViewSlot';
+import type { Timeline } from '../timeline/timeline';
+import type { OpenWebViewContext, OpenWebViewPage, WebViewContextExtension } from './context';
+import { ChromiumWebViewController } from './controller';
+import { WebViewSlot } from './slot';
 
 export interface ChromiumWebEngineOptions {
   /** The context of the first web view; every later one gets a fresh context of its own. */

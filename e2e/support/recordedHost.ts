@@ -3,9 +3,9 @@ import { isDeepStrictEqual } from 'node:util';
 import type { Page } from 'playwright-core';
 
 import { startDesktopHost, type DesktopHost, type DesktopHostOptions } from '../../desktop/host/desktopHost';
-import type { DesktopEventName, EventOf, RecordedEvent } from '../../desktop/host/events';
-import { Timeline } from '../../desktop/host/timeline';
-import { DEVICE_GRANTS } from '../../desktop/platform/deviceGrants';
+import type { DesktopEventName, EventOf, RecordedEvent } from '../../desktop/timeline/events';
+import { Timeline } from '../../desktop/timeline/timeline';
+import { DEVICE_GRANTS } from '../../desktop/phone/deviceGrants';
 import { testChromium } from './chromium';
 
 const WAIT_MS = 10_000;

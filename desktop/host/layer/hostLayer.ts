@@ -4,10 +4,10 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { AlertDialog } from '../../../src/platform/screen';
 import type { ScreenFrame } from '../../../src/portal/screenFrame';
-import type { WebViewContextExtension } from '../../platform/chromiumWebViewContext';
-import { parseJsonObject } from '../../platform/jsonObject';
-import { pageSession } from '../../platform/pageSession';
-import type { RecordedEvent } from '../events';
+import type { WebViewContextExtension } from '../../webview/context';
+import { parseJsonObject } from '../../webview/jsonObject';
+import { pageSession } from '../../webview/pageSession';
+import type { RecordedEvent } from '../../timeline/events';
 import { NO_STATUS, type LayerDialog, type LayerPress, type LayerView, type PhoneStatus } from './layerView';
 import { layerScript, type LayerNames } from './layerScript';
 import { nextPhoneStatus, statusView } from './phoneStatus';

@@ -1,5 +1,5 @@
 import { AudioFocusChannel, ScreenShareChannel } from '../../../src/meeting/hostChannels';
-import type { DesktopEvent } from '../events';
+import type { DesktopEvent } from '../../timeline/events';
 import { NO_STATUS } from './layerView';
 import { nextPhoneStatus, statusView } from './phoneStatus';
 

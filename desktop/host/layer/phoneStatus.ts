@@ -1,6 +1,6 @@
 import { AudioFocusChannel, ScreenShareChannel } from '../../../src/meeting/hostChannels';
-import { AUDIO_OUTPUT_LABELS } from '../../platform/callAudioRoute';
-import type { DesktopEvent } from '../events';
+import { AUDIO_OUTPUT_LABELS } from '../../phone/callAudioRoute';
+import type { DesktopEvent } from '../../timeline/events';
 import type { PhoneStatus, StatusMark, StatusView } from './layerView';
 
 /** The app's name over its notification in the shade, as a phone heads each notification. */

@@ -1,4 +1,4 @@
-import { phoneHttpClient } from '../../../desktop/platform/phoneHttpClient';
+import { phoneHttpClient } from '../../../desktop/http/phoneHttpClient';
 import type { CheckResult } from './checkResult';
 import { checkPackage } from './packageCheck';
 import { checkSignInEndpoints } from './signInChecks';

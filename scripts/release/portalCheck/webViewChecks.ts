@@ -3,13 +3,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { stringify } from 'lossless-json';
 
 import { startDesktopHost, type DesktopHost } from '../../../desktop/host/desktopHost';
-import type { RecordedEvent } from '../../../desktop/host/events';
-import { Timeline } from '../../../desktop/host/timeline';
-import { DEVICE_GRANTS } from '../../../desktop/platform/deviceGrants';
+import type { RecordedEvent } from '../../../desktop/timeline/events';
+import { Timeline } from '../../../desktop/timeline/timeline';
+import { DEVICE_GRANTS } from '../../../desktop/phone/deviceGrants';
 import { handleScreenShareMessage } from '../../../src/meeting/screenShareBridge';
 import type { HostArguments, HostChannel } from '../../../src/platform/hostChannel';
 import { DASHBOARD_PATH } from '../../../src/portal/portalUrls';
-import { documentOrigin } from '../../../desktop/platform/chromiumFrames';
+import { documentOrigin } from '../../../desktop/webview/frames';
 import { describeError } from '../describeError';
 import { failed, passed, type CheckResult } from './checkResult';
 import { PageReader } from './pageReader';
