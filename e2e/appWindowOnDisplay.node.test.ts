@@ -61,9 +61,11 @@ describeWithDisplay('the app window on a display', () => {
     }
 
     // The moment the window comes on screen, X fills it with the desktop theme's light window colour
-    // for the one frame before Chromium draws it again; no flag of Chromium's changes that colour.
+    // for the one frame before Chromium draws it again; no flag of Chromium's changes that colour. That
+    // frame lasts some 20 ms, longer on a busy machine; a window shown before its first document drew
+    // stays light for half a second and more.
     const lightFor = light.length === 0 ? 0 : light[light.length - 1]! - light[0]!;
-    expect(lightFor).toBeLessThanOrEqual(50);
+    expect(lightFor).toBeLessThanOrEqual(200);
   });
 
   it('keeps its place on the screen as it goes into the small window and back, with no desktop scrollbar', async () => {
