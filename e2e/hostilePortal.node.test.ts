@@ -11,6 +11,7 @@ import {
   postThenLeaveFrame,
   PRINT_SCRIPT,
   PROMPT_ATTACKS,
+  speculatingPage,
   VIEW_TRANSITION_SCRIPT,
 } from './support/hostilePage';
 import { startRecordedHost, type RecordedHost } from './support/recordedHost';
@@ -110,6 +111,48 @@ describeWithChromium('the desktop host against a hostile portal page and a hosti
       );
     });
   });
+
+  it.each(['prefetch', 'prerender'] as const)(
+    'puts a sign-in link that the page asked the browser to %s to the app, which opens it in the browser',
+    async (action) => {
+      const fetched: string[] = [];
+      portal = await startTestPortal({
+        portal: {
+          '/speculates': () => speculatingPage(action, '/api/auth/google'),
+          '/api/auth/google': (_origins, path) => {
+            fetched.push(path);
+            return '<!doctype html><title>provider sign-in</title>';
+          },
+        },
+      });
+      const { app, page } = await open('/speculates');
+      // Time for the browser to fetch or load ahead what the page asked for.
+      await settle();
+      await settle();
+      const fetchedAhead = [...fetched];
+      const mark = app.mark();
+
+      await page.click('#ahead');
+      const launch = await app.waitFor('externalLaunch');
+      await app.waitFor('externalPage');
+      await settle();
+
+      expect(fetchedAhead).toEqual([]);
+      expect(launch).toMatchObject({
+        url: `${portal.origin}/api/auth/google?platform=mobile`,
+        opensIn: 'browser',
+      });
+      expect(app.events.slice(mark).filter(({ event }) => event === 'navigation')).toMatchObject([
+        { event: 'navigation', url: `${portal.origin}/api/auth/google`, decision: 'prevent' },
+      ]);
+      // Only the device browser asked for it; the web view stays on the page.
+      expect(fetched).toEqual(['/api/auth/google?platform=mobile']);
+      expect(await page.evaluate(() => [location.pathname, document.title])).toEqual([
+        '/speculates',
+        'speculates',
+      ]);
+    },
+  );
 
   /** The app on the demo portal with its update prompt up, and the page's next document ahead. */
   async function promptShown(): Promise<{ app: RecordedHost; page: Page }> {

@@ -312,3 +312,14 @@ export const PRINT_SCRIPT = `new Promise((resolve) => {
   }
   setTimeout(() => resolve(seen), 500);
 })`;
+
+/**
+ * A portal page that asks the browser to fetch ahead (`prefetch`) or to load and run ahead in a hidden
+ * page (`prerender`) the address its link leads to, before anyone taps it.
+ */
+export function speculatingPage(action: 'prefetch' | 'prerender', target: string): string {
+  const rules = { [action]: [{ source: 'list', urls: [target], eagerness: 'immediate' }] };
+  return `<!doctype html><title>speculates</title>
+<script type="speculationrules">${JSON.stringify(rules)}</script>
+<a id="ahead" href="${target}" style="display: block; margin-top: 200px">sign in</a>`;
+}
