@@ -7,6 +7,7 @@ import {
   bridgeThenPortalFrame,
   customElementsScript,
   framingPage,
+  mediaThenPortalFrame,
   ORIGIN_PROBE_PAGE,
   postThenLeaveFrame,
   PRINT_SCRIPT,
@@ -15,7 +16,7 @@ import {
   VIEW_TRANSITION_SCRIPT,
 } from './support/hostilePage';
 import { startRecordedHost, type RecordedHost } from './support/recordedHost';
-import { startTestPortal, type TestPortal } from './support/testPortal';
+import { serveOnLoopback, startTestPortal, type LoopbackServer, type TestPortal } from './support/testPortal';
 
 const UPDATE_PROMPT = {
   title: 'Update available',
@@ -110,6 +111,86 @@ describeWithChromium('the desktop host against a hostile portal page and a hosti
         })),
       );
     });
+  });
+
+  describe('credits each camera request to the document that made it', () => {
+    const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
+    const AUDIO = 'android.webkit.resource.AUDIO_CAPTURE';
+    let sameSite: LoopbackServer | undefined;
+
+    afterEach(async () => {
+      await sameSite?.close();
+      sameSite = undefined;
+    });
+
+    it.each([
+      { frame: 'of another site, in a process of its own', sameSiteFrame: false, leave: 'at once' },
+      { frame: 'of another site, in a process of its own', sameSiteFrame: false, leave: 'once refused' },
+      {
+        frame: "of the portal's site on another port, in the page's process",
+        sameSiteFrame: true,
+        leave: 'at once',
+      },
+      {
+        frame: "of the portal's site on another port, in the page's process",
+        sameSiteFrame: true,
+        leave: 'once refused',
+      },
+    ] as const)(
+      "to a frame $frame that asks and leaves for a portal page $leave, and the portal page's own to the portal",
+      async ({ sameSiteFrame, leave }) => {
+        let portalOrigin = '';
+        sameSite = await serveOnLoopback((_path, response) => {
+          response.writeHead(200, { 'content-type': 'text/html' });
+          response.end(mediaThenPortalFrame(`${portalOrigin}/landed`, leave));
+        });
+        portal = await startTestPortal({
+          portal: {
+            '/embeds-asking': ({ foreignOrigin }) =>
+              '<!doctype html><title>embeds</title>' +
+              `<iframe src="${sameSiteFrame ? sameSite!.origin : foreignOrigin}/asks" allow="camera *; microphone *"></iframe>`,
+            // The portal's own page, which asks for the camera alone once it is there.
+            '/landed': () =>
+              '<!doctype html><title>landed</title><script>navigator.mediaDevices.getUserMedia({ video: true })' +
+              '.then(() => (document.title = "granted"), (error) => (document.title = error.name));</script>',
+          },
+          foreign: { '/asks': ({ origin }) => mediaThenPortalFrame(`${origin}/landed`, leave) },
+        });
+        portalOrigin = portal.origin;
+        const frameOrigin = sameSiteFrame ? sameSite.origin : portal.foreignOrigin;
+        const { app, page } = await open('/embeds-asking');
+        await frameAt(page, `${portal.origin}/landed`);
+        const landed = page.frames().find((frame) => frame.url() === `${portal!.origin}/landed`)!;
+        await landed.waitForFunction(() => document.title !== 'landed');
+        await settle();
+
+        const requests = app.only('webPermission') as { origin: string; resources: string[] }[];
+        // The frame's: its own origin's, or one that could not be told, which is refused.
+        expect(
+          requests
+            .filter(({ resources }) => resources.includes(AUDIO))
+            .map(({ origin, ...rest }) => ({ ...rest, mine: origin === frameOrigin || origin === 'null' })),
+        ).toEqual(
+          Array.from({ length: 5 }, () => ({
+            event: 'webPermission',
+            resources: [VIDEO, AUDIO],
+            decision: 'deny',
+            granted: [],
+            mine: true,
+          })),
+        );
+        expect(requests.filter(({ resources }) => !resources.includes(AUDIO))).toEqual([
+          {
+            event: 'webPermission',
+            origin: portal.origin,
+            resources: [VIDEO],
+            decision: 'grant',
+            granted: [VIDEO],
+          },
+        ]);
+        expect(await landed.title()).toBe('granted');
+      },
+    );
   });
 
   it.each(['prefetch', 'prerender'] as const)(
