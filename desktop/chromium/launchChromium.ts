@@ -302,7 +302,7 @@ function fitWindowToViewport(
  * speculation rules then neither prefetch nor prerender (prefetch::IsSomePreloadingEnabled, read by
  * Browser::IsPrerender2Supported and ChromePrefetchServiceDelegate). A prerendered page's activation is
  * no navigation that the host could hold, and a prefetch serves the navigation without a route.
- * Contexts made by DevTools read the profile's preferences through their own.
+ * The contexts DevTools makes in the profile keep to it as well: a page in one fetched nothing ahead.
  */
 const NO_PRELOADING = 2;
 
