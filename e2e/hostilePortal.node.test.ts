@@ -191,6 +191,40 @@ describeWithChromium('the desktop host against a hostile portal page and a hosti
         expect(await landed.title()).toBe('granted');
       },
     );
+    it("to a page of another site that a portal frame, framed by that site's page, becomes", async () => {
+      const asking = (leaveFor: string | undefined, wanted: string) =>
+        `<!doctype html><title>asking</title><script>navigator.mediaDevices.getUserMedia(${wanted})` +
+        `.then(() => 'granted', (error) => error.name).then((answer) => { document.title = answer;` +
+        (leaveFor ? ` location.href = ${JSON.stringify(leaveFor)};` : '') +
+        ' });</script>';
+      portal = await startTestPortal({
+        portal: {
+          '/asks-then-leaves': ({ foreignOrigin }) =>
+            asking(`${foreignOrigin}/asks`, '{ video: true, audio: true }'),
+        },
+        foreign: {
+          '/frames-portal': ({ origin }) =>
+            '<!doctype html><title>another site</title>' +
+            `<iframe src="${origin}/asks-then-leaves" allow="camera *; microphone *"></iframe>`,
+          '/asks': () => asking(undefined, '{ video: true }'),
+        },
+      });
+      const { app, page } = await open('/dashboard');
+      app.host.command(`open ${portal.foreignOrigin}/frames-portal`);
+      await app.waitFor('pageFinished', (event) => event.url === `${portal!.foreignOrigin}/frames-portal`);
+      await frameAt(page, `${portal.foreignOrigin}/asks`);
+      const landed = page.frames().find((frame) => frame.url() === `${portal!.foreignOrigin}/asks`)!;
+      await landed.waitForFunction(() => document.title !== 'asking');
+      await settle();
+
+      // The portal frame's request is the portal's; the next document's is not.
+      const requests = app.only('webPermission') as { origin: string; resources: string[] }[];
+      expect(requests.map(({ origin, resources }) => [origin === portal!.origin, resources])).toEqual([
+        [true, [VIDEO, AUDIO]],
+        [false, [VIDEO]],
+      ]);
+      expect(requests[1]).toMatchObject({ decision: 'deny' });
+    });
   });
 
   it.each(['prefetch', 'prerender'] as const)(
