@@ -395,6 +395,26 @@ describeWithChromium('the app on the desktop host, in Chromium, against the demo
     expect(app.only('exit')).toEqual([]);
   });
 
+  it('stops quietly and in order while the update it was told opens the device browser', async () => {
+    const app = await start({ buildNumber: '1' });
+    await app.waitFor('updatePrompt');
+    await onDashboard(app);
+    // As the preview does: an unawaited failure of the app's is told on the timeline.
+    const unhandled = (reason: unknown): void => app.host.reportError(reason);
+    process.on('unhandledRejection', unhandled);
+    try {
+      void app.host.command('update');
+      await app.waitFor('externalLaunch');
+      // Stopped at once, as Ctrl-C or a closed window stops it, while the browser's page opens.
+      await app.host.stop();
+      await settleTasks();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+
+    expect(app.only('unhandledError', 'exit')).toEqual([{ event: 'exit', cause: 'quit' }]);
+  });
+
   it("shows the update's download in the device browser under the package's name", async () => {
     const app = await start({ buildNumber: '1' });
     await app.waitFor('updatePrompt');

@@ -7,14 +7,16 @@ import {
   bridgeThenPortalFrame,
   customElementsScript,
   framingPage,
+  mediaThenPortalFrame,
   ORIGIN_PROBE_PAGE,
   postThenLeaveFrame,
   PRINT_SCRIPT,
   PROMPT_ATTACKS,
+  speculatingPage,
   VIEW_TRANSITION_SCRIPT,
 } from './support/hostilePage';
 import { startRecordedHost, type RecordedHost } from './support/recordedHost';
-import { startTestPortal, type TestPortal } from './support/testPortal';
+import { serveOnLoopback, startTestPortal, type LoopbackServer, type TestPortal } from './support/testPortal';
 
 const UPDATE_PROMPT = {
   title: 'Update available',
@@ -110,6 +112,162 @@ describeWithChromium('the desktop host against a hostile portal page and a hosti
       );
     });
   });
+
+  describe('credits each camera request to the document that made it', () => {
+    const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
+    const AUDIO = 'android.webkit.resource.AUDIO_CAPTURE';
+    let sameSite: LoopbackServer | undefined;
+
+    afterEach(async () => {
+      await sameSite?.close();
+      sameSite = undefined;
+    });
+
+    it.each([
+      { frame: 'of another site, in a process of its own', sameSiteFrame: false, leave: 'at once' },
+      { frame: 'of another site, in a process of its own', sameSiteFrame: false, leave: 'once refused' },
+      {
+        frame: "of the portal's site on another port, in the page's process",
+        sameSiteFrame: true,
+        leave: 'at once',
+      },
+      {
+        frame: "of the portal's site on another port, in the page's process",
+        sameSiteFrame: true,
+        leave: 'once refused',
+      },
+    ] as const)(
+      "to a frame $frame that asks and leaves for a portal page $leave, and the portal page's own to the portal",
+      async ({ sameSiteFrame, leave }) => {
+        let portalOrigin = '';
+        sameSite = await serveOnLoopback((_path, response) => {
+          response.writeHead(200, { 'content-type': 'text/html' });
+          response.end(mediaThenPortalFrame(`${portalOrigin}/landed`, leave));
+        });
+        portal = await startTestPortal({
+          portal: {
+            '/embeds-asking': ({ foreignOrigin }) =>
+              '<!doctype html><title>embeds</title>' +
+              `<iframe src="${sameSiteFrame ? sameSite!.origin : foreignOrigin}/asks" allow="camera *; microphone *"></iframe>`,
+            // The portal's own page, which asks for the camera alone once it is there.
+            '/landed': () =>
+              '<!doctype html><title>landed</title><script>navigator.mediaDevices.getUserMedia({ video: true })' +
+              '.then(() => (document.title = "granted"), (error) => (document.title = error.name));</script>',
+          },
+          foreign: { '/asks': ({ origin }) => mediaThenPortalFrame(`${origin}/landed`, leave) },
+        });
+        portalOrigin = portal.origin;
+        const frameOrigin = sameSiteFrame ? sameSite.origin : portal.foreignOrigin;
+        const { app, page } = await open('/embeds-asking');
+        await frameAt(page, `${portal.origin}/landed`);
+        const landed = page.frames().find((frame) => frame.url() === `${portal!.origin}/landed`)!;
+        await landed.waitForFunction(() => document.title !== 'landed');
+        await settle();
+
+        const requests = app.only('webPermission') as { origin: string; resources: string[] }[];
+        // The frame's: its own origin's, or one that could not be told, which is refused.
+        expect(
+          requests
+            .filter(({ resources }) => resources.includes(AUDIO))
+            .map(({ origin, ...rest }) => ({ ...rest, mine: origin === frameOrigin || origin === 'null' })),
+        ).toEqual(
+          Array.from({ length: 5 }, () => ({
+            event: 'webPermission',
+            resources: [VIDEO, AUDIO],
+            decision: 'deny',
+            granted: [],
+            mine: true,
+          })),
+        );
+        expect(requests.filter(({ resources }) => !resources.includes(AUDIO))).toEqual([
+          {
+            event: 'webPermission',
+            origin: portal.origin,
+            resources: [VIDEO],
+            decision: 'grant',
+            granted: [VIDEO],
+          },
+        ]);
+        expect(await landed.title()).toBe('granted');
+      },
+    );
+    it("to a page of another site that a portal frame, framed by that site's page, becomes", async () => {
+      const asking = (leaveFor: string | undefined, wanted: string) =>
+        `<!doctype html><title>asking</title><script>navigator.mediaDevices.getUserMedia(${wanted})` +
+        `.then(() => 'granted', (error) => error.name).then((answer) => { document.title = answer;` +
+        (leaveFor ? ` location.href = ${JSON.stringify(leaveFor)};` : '') +
+        ' });</script>';
+      portal = await startTestPortal({
+        portal: {
+          '/asks-then-leaves': ({ foreignOrigin }) =>
+            asking(`${foreignOrigin}/asks`, '{ video: true, audio: true }'),
+        },
+        foreign: {
+          '/frames-portal': ({ origin }) =>
+            '<!doctype html><title>another site</title>' +
+            `<iframe src="${origin}/asks-then-leaves" allow="camera *; microphone *"></iframe>`,
+          '/asks': () => asking(undefined, '{ video: true }'),
+        },
+      });
+      const { app, page } = await open('/dashboard');
+      app.host.command(`open ${portal.foreignOrigin}/frames-portal`);
+      await app.waitFor('pageFinished', (event) => event.url === `${portal!.foreignOrigin}/frames-portal`);
+      await frameAt(page, `${portal.foreignOrigin}/asks`);
+      const landed = page.frames().find((frame) => frame.url() === `${portal!.foreignOrigin}/asks`)!;
+      await landed.waitForFunction(() => document.title !== 'asking');
+      await settle();
+
+      // The portal frame's request is the portal's; the next document's is not.
+      const requests = app.only('webPermission') as { origin: string; resources: string[] }[];
+      expect(requests.map(({ origin, resources }) => [origin === portal!.origin, resources])).toEqual([
+        [true, [VIDEO, AUDIO]],
+        [false, [VIDEO]],
+      ]);
+      expect(requests[1]).toMatchObject({ decision: 'deny' });
+    });
+  });
+
+  it.each(['prefetch', 'prerender'] as const)(
+    'puts a sign-in link that the page asked the browser to %s to the app, which opens it in the browser',
+    async (action) => {
+      const fetched: string[] = [];
+      portal = await startTestPortal({
+        portal: {
+          '/speculates': () => speculatingPage(action, '/api/auth/google'),
+          '/api/auth/google': (_origins, path) => {
+            fetched.push(path);
+            return '<!doctype html><title>provider sign-in</title>';
+          },
+        },
+      });
+      const { app, page } = await open('/speculates');
+      // Time for the browser to fetch or load ahead what the page asked for.
+      await settle();
+      await settle();
+      const fetchedAhead = [...fetched];
+      const mark = app.mark();
+
+      await page.click('#ahead');
+      const launch = await app.waitFor('externalLaunch');
+      await app.waitFor('externalPage');
+      await settle();
+
+      expect(fetchedAhead).toEqual([]);
+      expect(launch).toMatchObject({
+        url: `${portal.origin}/api/auth/google?platform=mobile`,
+        opensIn: 'browser',
+      });
+      expect(app.events.slice(mark).filter(({ event }) => event === 'navigation')).toMatchObject([
+        { event: 'navigation', url: `${portal.origin}/api/auth/google`, decision: 'prevent' },
+      ]);
+      // Only the device browser asked for it; the web view stays on the page.
+      expect(fetched).toEqual(['/api/auth/google?platform=mobile']);
+      expect(await page.evaluate(() => [location.pathname, document.title])).toEqual([
+        '/speculates',
+        'speculates',
+      ]);
+    },
+  );
 
   /** The app on the demo portal with its update prompt up, and the page's next document ahead. */
   async function promptShown(): Promise<{ app: RecordedHost; page: Page }> {

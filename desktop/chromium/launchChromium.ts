@@ -97,7 +97,10 @@ class HeadlessSession implements ChromiumSession {
   /** What the app's page was last made to show; the context's viewport until then. */
   private appSize: Size | undefined;
 
-  constructor(readonly browser: Browser) {}
+  constructor(
+    readonly browser: Browser,
+    private readonly userDataDir: string,
+  ) {}
 
   openAppContext(options: BrowserContextOptions): Promise<BrowserContext> {
     return this.browser.newContext(options);
@@ -118,8 +121,9 @@ class HeadlessSession implements ChromiumSession {
     return page;
   }
 
-  close(): Promise<void> {
-    return this.browser.close().catch(() => {});
+  async close(): Promise<void> {
+    await this.browser.close().catch(() => {});
+    await rm(this.userDataDir, { recursive: true, force: true }).catch(() => {});
   }
 }
 
@@ -294,6 +298,32 @@ function fitWindowToViewport(
 }
 
 /**
+ * `net.network_prediction_options` at "no preloading" (NetworkPredictionOptions::kDisabled): a page's
+ * speculation rules then neither prefetch nor prerender (prefetch::IsSomePreloadingEnabled, read by
+ * Browser::IsPrerender2Supported and ChromePrefetchServiceDelegate). A prerendered page's activation is
+ * no navigation that the host could hold, and a prefetch serves the navigation without a route.
+ * The contexts DevTools makes in the profile keep to it as well: a page in one fetched nothing ahead.
+ */
+const NO_PRELOADING = 2;
+
+/**
+ * The profile's preferences, written before Chromium starts: no page fetched or loaded ahead of a tap,
+ * and with `appLinks` the app's links opening without Chromium's question.
+ */
+async function writePreferences(userDataDir: string, appLinks: ChromiumLaunch['appLinks']): Promise<void> {
+  const pairs =
+    appLinks && Object.fromEntries(appLinks.origins.map((origin) => [origin, { [appLinks.scheme]: true }]));
+  await mkdir(join(userDataDir, 'Default'));
+  await writeFile(
+    join(userDataDir, 'Default', 'Preferences'),
+    JSON.stringify({
+      net: { network_prediction_options: NO_PRELOADING },
+      ...(pairs && { protocol_handler: { allowed_origin_protocol_pairs: pairs } }),
+    }),
+  );
+}
+
+/**
  * A profile in which the app's links open without Chromium's question, and a system opener that
  * does nothing: by the time Chromium launches it, the host has already handed the link to the app.
  */
@@ -301,13 +331,8 @@ async function prepareProfile(
   userDataDir: string,
   appLinks: ChromiumLaunch['appLinks'],
 ): Promise<NodeJS.ProcessEnv> {
+  await writePreferences(userDataDir, appLinks);
   if (!appLinks) return process.env;
-  const pairs = Object.fromEntries(appLinks.origins.map((origin) => [origin, { [appLinks.scheme]: true }]));
-  await mkdir(join(userDataDir, 'Default'));
-  await writeFile(
-    join(userDataDir, 'Default', 'Preferences'),
-    JSON.stringify({ protocol_handler: { allowed_origin_protocol_pairs: pairs } }),
-  );
   const bin = join(userDataDir, 'bin');
   await mkdir(bin);
   await writeFile(join(bin, 'xdg-open'), '#!/bin/sh\nexit 0\n', { mode: 0o755 });
@@ -362,17 +387,33 @@ async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> 
   return new WindowedSession(browser, context, geometry, userDataDir, launch);
 }
 
-export async function launchChromium(launch: ChromiumLaunch): Promise<ChromiumSession> {
-  if (!launch.headless) return launchWindowed(launch);
-  return new HeadlessSession(
-    await chromium.launch({
+/**
+ * Headless, with a profile of its own: Playwright starts a profile's preferences only through a
+ * persistent context (CRBrowserType's default arguments refuse `--user-data-dir`). Its own tab stays
+ * unused; the app and the device's browser get fresh contexts.
+ */
+async function launchHeadless(launch: ChromiumLaunch): Promise<ChromiumSession> {
+  const userDataDir = await mkdtemp(join(tmpdir(), 'orvane-meet-'));
+  try {
+    await writePreferences(userDataDir, undefined);
+    const context = await chromium.launchPersistentContext(userDataDir, {
       executablePath: launch.executablePath,
       headless: true,
       timeout: LAUNCH_TIMEOUT_MS,
       ...SIGNALS,
       args: FLAGS,
-    }),
-  );
+    });
+    const browser = context.browser();
+    if (!browser) throw new Error('Chromium gave no browser to open contexts in');
+    return new HeadlessSession(browser, userDataDir);
+  } catch (error) {
+    await rm(userDataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+export function launchChromium(launch: ChromiumLaunch): Promise<ChromiumSession> {
+  return launch.headless ? launchHeadless(launch) : launchWindowed(launch);
 }
 
 /** Whether a window can be shown: macOS and Windows always can, elsewhere only with a display. */

@@ -39,6 +39,9 @@ const APP_LINK_SCHEME = 'orvanemeet';
 /** The app window's title until the first page gives its own. */
 const APP_TITLE = 'Orvane Meet';
 
+/** A launch opens the device browser's page within a second or two; past this the host stops regardless. */
+const LAUNCH_CLOSE_WAIT_MS = 5_000;
+
 /** How long a command waits for the page it loaded before the next one goes on regardless. */
 const SETTLE_LIMIT_MS = 20_000;
 
@@ -224,6 +227,8 @@ class RunningDesktopHost implements DesktopHost, CommandTarget {
     this.timeline.record({ event: 'exit', cause });
     this.lifecycle.unmount();
     await drainTasks();
+    // A launch the app made just before is let open its page first, so Chromium does not close under it.
+    await this.externalBrowser.close(LAUNCH_CLOSE_WAIT_MS);
     // Closing Chromium closes the app window too, which is then no person closing it: the host is
     // already stopping.
     await this.chromium.close();

@@ -72,6 +72,8 @@ export class ExternalBrowser implements ExternalUrlLauncher {
   private context: Promise<BrowserContext> | undefined;
   /** The launches whose page is being opened. */
   private readonly launches = new Set<Promise<void>>();
+  /** Set once the host stops: the browser goes with it, and what it had not opened is not the app's to hear of. */
+  private closing = false;
   /** The device's downloads folder: made for this run at the first download. */
   private downloadsFolder: string | undefined;
 
@@ -105,10 +107,26 @@ export class ExternalBrowser implements ExternalUrlLauncher {
     while (this.launches.size > 0) await Promise.allSettled([...this.launches]);
   }
 
+  /**
+   * The host stops: settles once the launches in progress have taken effect, or after `limitMs`. A
+   * launch that fails from then on, as Chromium closes under it, fails quietly, as a phone's launch
+   * ends with the app's process.
+   */
+  async close(limitMs: number): Promise<void> {
+    this.closing = true;
+    let timer: NodeJS.Timeout | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+    await Promise.race([this.launched(), waited]);
+    clearTimeout(timer);
+  }
+
   private launch(opening: Promise<void>): Promise<void> {
-    this.launches.add(opening);
-    void opening.catch(() => {}).finally(() => this.launches.delete(opening));
-    return opening;
+    const launch = opening.catch((error: unknown) => {
+      if (!this.closing) throw error;
+    });
+    this.launches.add(launch);
+    void launch.catch(() => {}).finally(() => this.launches.delete(launch));
+    return launch;
   }
 
   private launchTarget(url: string): LaunchTarget {
@@ -120,6 +138,7 @@ export class ExternalBrowser implements ExternalUrlLauncher {
 
   private async openPage(url: string): Promise<void> {
     if (!isWebUrl(url)) throw new Error(`No application can open ${url}`);
+    if (this.closing) return;
     const page = await openWindow(await this.browserContext());
     // The browser shows whatever comes of it, an error page included; the app hears nothing more.
     void page.goto(url).catch(() => {});

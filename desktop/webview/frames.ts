@@ -41,34 +41,78 @@ interface ExecutionContext {
   readonly auxData?: { readonly frameId?: string; readonly isDefault?: boolean };
 }
 
+/** A frame's document as its execution context was announced, and when. */
+interface FrameDocument {
+  readonly origin: string;
+  /** Its place in the order in which the host heard of documents, on every session. */
+  readonly heard: number;
+}
+
 /** The DevTools session of a frame that runs in a process of its own, with its documents' origins. */
 interface TargetOrigins {
   readonly cdp: CDPSession;
   /** The CDP id of the frame the session is for. */
   readonly frameId: string;
-  /** The origin of each frame's latest document, by CDP frame id. */
-  readonly documents: Map<string, string>;
+  /** Each frame's latest document, by CDP frame id. */
+  readonly documents: Map<string, FrameDocument>;
 }
 
 const targets = new WeakMap<Frame, Promise<TargetOrigins>>();
 
+/** How many documents the host has heard of so far, on every session. */
+let documentsHeard = 0;
+
+/** How many navigations of each frame the host has heard of. */
+const navigations = new WeakMap<Frame, number>();
+
+/** Where the host stands in a frame's documents: see `documentsMark`. */
+export interface DocumentsMark {
+  readonly heard: number;
+  readonly navigations: number;
+}
+
+/**
+ * Where the host stands in the documents it has heard of. Taken as a frame's call is handed over, it
+ * names the documents that existed when the call was made: Playwright passes each DevTools message on
+ * in a task of its own (PipeTransport._dispatch), in the order Chromium sent them, so a document that
+ * the frame went on to is heard of, and its navigation seen, after the call.
+ */
+export function documentsMark(frame: Frame): DocumentsMark {
+  return { heard: documentsHeard, navigations: navigations.get(frame) ?? 0 };
+}
+
 /**
  * Follows the documents of the target's frames. Runtime.enable reports every context that exists
- * before it answers, then each new one (V8RuntimeAgentImpl::enable).
+ * before it answers, then each new one (V8RuntimeAgentImpl::enable). A session whose target has gone
+ * (a frame that came back into its parent's process) is forgotten, so that the frame is looked for
+ * where its documents now are.
  */
-async function openTarget(frame: Frame): Promise<TargetOrigins> {
-  const page = frame.page();
-  const cdp = await (frame === page.mainFrame()
-    ? pageSession(page.context(), page)
-    : openBoundedSession(page.context(), frame));
-  const documents = new Map<string, string>();
-  // Kept until the frame's next document replaces it: a call may come in just as its document goes.
-  cdp.on('Runtime.executionContextCreated', ({ context }: { context: ExecutionContext }) => {
-    const frameId = context.auxData?.frameId;
-    if (frameId !== undefined && context.auxData?.isDefault === true) documents.set(frameId, context.origin);
-  });
-  const [frameId] = await Promise.all([targetFrameId(cdp), cdp.send('Runtime.enable')]);
-  return { cdp, frameId, documents };
+function openTarget(frame: Frame): Promise<TargetOrigins> {
+  const opening = (async () => {
+    const page = frame.page();
+    const cdp = await (frame === page.mainFrame()
+      ? pageSession(page.context(), page)
+      : openBoundedSession(page.context(), frame));
+    cdp.on('close', () => {
+      if (targets.get(frame) === opening) targets.delete(frame);
+    });
+    const documents = new Map<string, FrameDocument>();
+    // Those there before the session are as old as any call: a later one shows as a navigation.
+    let enabled = false;
+    // Kept until the frame's next document replaces it: a call may come in just as its document goes.
+    cdp.on('Runtime.executionContextCreated', ({ context }: { context: ExecutionContext }) => {
+      const frameId = context.auxData?.frameId;
+      if (frameId === undefined || context.auxData?.isDefault !== true) return;
+      if (enabled) documentsHeard += 1;
+      documents.set(frameId, { origin: context.origin, heard: enabled ? documentsHeard : 0 });
+    });
+    const [frameId] = await Promise.all([
+      targetFrameId(cdp),
+      cdp.send('Runtime.enable').then(() => (enabled = true)),
+    ]);
+    return { cdp, frameId, documents };
+  })();
+  return opening;
 }
 
 /**
@@ -76,6 +120,7 @@ async function openTarget(frame: Frame): Promise<TargetOrigins> {
  * document is not kept waiting for a session; settles once it follows them, or could not.
  */
 export async function followDocumentOrigins(page: Page): Promise<void> {
+  page.on('framenavigated', (frame) => navigations.set(frame, (navigations.get(frame) ?? 0) + 1));
   await targetOf(page.mainFrame()).catch(() => undefined);
 }
 
@@ -101,12 +146,12 @@ async function targetOf(frame: Frame): Promise<{ target: TargetOrigins; below: F
 }
 
 /**
- * The origin of the document a frame shows, as Chromium holds it rather than as its URL reads: a
- * sandboxed frame's document has an opaque origin, "null". A frame that cannot be told apart from
- * a sibling, or that went to another origin meanwhile, counts as opaque too: it is never taken for
- * the portal.
+ * The origin of the document a frame showed at `asOf` (its `documentsMark`), as Chromium holds it rather
+ * than as its URL reads: a sandboxed frame's document has an opaque origin, "null". A frame that cannot
+ * be told apart from a sibling, that went to another document since, or whose document the host had
+ * not heard of by then, counts as opaque too: it is never taken for the portal.
  */
-export async function documentOrigin(frame: Frame): Promise<string> {
+export async function documentOrigin(frame: Frame, asOf: DocumentsMark): Promise<string> {
   const addressed = originOf(frame.url());
   const found = await targetOf(frame);
   if (!found) return OPAQUE_ORIGIN;
@@ -121,13 +166,18 @@ export async function documentOrigin(frame: Frame): Promise<string> {
       if (matches.length !== 1) return OPAQUE_ORIGIN;
       node = matches[0]!;
     }
-    const origin = target.documents.get(node.frame.id);
-    // A document of another origin than the caller's may have taken the frame meanwhile; one of the
-    // same address origin has the caller's sandboxing, and so its kind of origin.
-    if (origin === undefined || origin === OPAQUE_CONTEXT_ORIGIN || originOf(frame.url()) !== addressed) {
+    const shown = target.documents.get(node.frame.id);
+    // A later document than the caller's may have taken the frame meanwhile: the call is not its.
+    if (
+      shown === undefined ||
+      shown.heard > asOf.heard ||
+      (navigations.get(frame) ?? 0) !== asOf.navigations ||
+      target.cdp !== (await targetOf(frame))?.target.cdp
+    ) {
       return OPAQUE_ORIGIN;
     }
-    return origin;
+    if (shown.origin === OPAQUE_CONTEXT_ORIGIN || originOf(frame.url()) !== addressed) return OPAQUE_ORIGIN;
+    return shown.origin;
   } catch {
     // The frame went away meanwhile, or Chromium did not answer: a frame not told apart is refused.
     return OPAQUE_ORIGIN;

@@ -2,7 +2,7 @@ import type { BrowserContext, Frame } from 'playwright-core';
 
 import type { WebPermissionRequest } from '../../src/platform/webView';
 import type { Timeline } from '../timeline/timeline';
-import { documentOrigin } from './frames';
+import { documentOrigin, documentsMark } from './frames';
 import { withinLimit } from './devToolsLimit';
 import { mediaRequestScript } from './pageScripts';
 
@@ -48,7 +48,8 @@ export class ChromiumMediaPermissions {
 
   /** Answers true when the page may go on to Chromium's (fake) camera and microphone. */
   private async onMediaRequest(context: BrowserContext, frame: Frame, wanted: unknown): Promise<boolean> {
-    const origin = await documentOrigin(frame);
+    // Credited to the frame's document as it was when the request was handed over, not to a later one.
+    const origin = await documentOrigin(frame, documentsMark(frame));
     const resources = mediaResources(wanted);
     const handler = this.handler;
     if (!handler) {

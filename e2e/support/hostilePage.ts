@@ -147,6 +147,23 @@ export function bridgeThenPortalFrame(portalPage: string): string {
 })();</script>`;
 }
 
+/**
+ * A frame of another origin that asks for the camera and microphone, and makes itself a portal page:
+ * at once with `leave: 'at once'`, before the host has read the requests; with `leave: 'once refused'`,
+ * once they have been answered, so that the portal page's own requests follow the frame's.
+ */
+export function mediaThenPortalFrame(portalPage: string, leave: 'at once' | 'once refused'): string {
+  return `<!doctype html><title>third party</title><script>(() => {
+  const asked = [];
+  for (let call = 0; call < 5; call += 1) {
+    asked.push(navigator.mediaDevices.getUserMedia({ video: true, audio: true }).catch(() => {}));
+  }
+  const go = () => { location.href = ${JSON.stringify(portalPage)}; };
+  if (${JSON.stringify(leave)} === 'at once') go();
+  else Promise.all(asked).then(go);
+})();</script>`;
+}
+
 /** A frame of the portal's that posts to the bridge and leaves for another origin at once. */
 export function postThenLeaveFrame(elsewhere: string): string {
   return `<!doctype html><title>leaving</title><script>(() => {
@@ -312,3 +329,14 @@ export const PRINT_SCRIPT = `new Promise((resolve) => {
   }
   setTimeout(() => resolve(seen), 500);
 })`;
+
+/**
+ * A portal page that asks the browser to fetch ahead (`prefetch`) or to load and run ahead in a hidden
+ * page (`prerender`) the address its link leads to, before anyone taps it.
+ */
+export function speculatingPage(action: 'prefetch' | 'prerender', target: string): string {
+  const rules = { [action]: [{ source: 'list', urls: [target], eagerness: 'immediate' }] };
+  return `<!doctype html><title>speculates</title>
+<script type="speculationrules">${JSON.stringify(rules)}</script>
+<a id="ahead" href="${target}" style="display: block; margin-top: 200px">sign in</a>`;
+}

@@ -44,10 +44,13 @@ export interface PortalOrigins {
   readonly foreignOrigin: string;
 }
 
+/** A page of a test, made for each request with the request's path and query. */
+export type ExtraPage = (origins: PortalOrigins, path: string) => string;
+
 /** Further pages of a test, by path: on the portal's origin, and on the other one. */
 export interface ExtraPages {
-  readonly portal?: Readonly<Record<string, (origins: PortalOrigins) => string>>;
-  readonly foreign?: Readonly<Record<string, (origins: PortalOrigins) => string>>;
+  readonly portal?: Readonly<Record<string, ExtraPage>>;
+  readonly foreign?: Readonly<Record<string, ExtraPage>>;
 }
 
 /**
@@ -64,7 +67,7 @@ export async function startTestPortal(extra: ExtraPages = {}): Promise<TestPorta
     const page = pages && Object.hasOwn(pages, pathname) ? pages[pathname] : undefined;
     if (!page) return false;
     response.writeHead(200, HTML);
-    response.end(page(origins));
+    response.end(page(origins, path));
     return true;
   };
   // Reached as localhost, the portal as 127.0.0.1: two origins on one machine.

@@ -9,7 +9,7 @@ import { DEVICE_GRANTS } from '../../../desktop/phone/deviceGrants';
 import { handleScreenShareMessage } from '../../../src/meeting/screenShareBridge';
 import type { HostArguments, HostChannel } from '../../../src/platform/hostChannel';
 import { DASHBOARD_PATH } from '../../../src/portal/portalUrls';
-import { documentOrigin } from '../../../desktop/webview/frames';
+import { documentOrigin, documentsMark } from '../../../desktop/webview/frames';
 import { describeError } from '../describeError';
 import { failed, passed, type CheckResult } from './checkResult';
 import { PageReader } from './pageReader';
@@ -193,7 +193,7 @@ async function checkRoom(
   // The app registers the bridge for documents of its portal's origin alone, as the document holds
   // it rather than as the URL reads (a sandboxed page's is opaque); there the host defined it first.
   const origin = await withinLimit(
-    watched.host.appPage().then((page) => documentOrigin(page.mainFrame())),
+    watched.host.appPage().then((page) => documentOrigin(page.mainFrame(), documentsMark(page.mainFrame()))),
     options.stepLimitMs,
   );
   const reader = await watched.reader();
