@@ -6,6 +6,9 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 const PROJECT_ROOT = path.resolve(__dirname, '../..');
+// In one process, as Node runs it under tsx: npx and tsx's own launcher would add two Node starts
+// before the first line of the program.
+const DEMO_PORTAL = ['--import', 'tsx', 'desktop/demoPortal/main.ts'];
 
 let dir: string;
 beforeAll(() => {
@@ -20,7 +23,7 @@ it.each([
 ])(
   'refuses --update-files naming %s, with one line and exit code 2',
   async (_what, folder, message) => {
-    const started = run('npx', ['tsx', 'desktop/demoPortal/main.ts', '--update-files', folder()], {
+    const started = run(process.execPath, [...DEMO_PORTAL, '--update-files', folder()], {
       cwd: PROJECT_ROOT,
       timeout: 15_000,
     });
@@ -36,7 +39,7 @@ it.each([
 it.each(['0x50', '1e3', '80.0', ' 80', '+80', '0', '65536', ''])(
   'refuses --port %j, which is no decimal port number, with one line and exit code 2',
   async (port) => {
-    const started = run('npx', ['tsx', 'desktop/demoPortal/main.ts', '--port', port], {
+    const started = run(process.execPath, [...DEMO_PORTAL, '--port', port], {
       cwd: PROJECT_ROOT,
       timeout: 15_000,
     });
