@@ -6,6 +6,9 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 const PROJECT_ROOT = path.resolve(__dirname, '../..');
+// Only a guard against a program that never ends: on a busy machine starting Node and tsx alone can
+// take many seconds, so the test waits for the exit itself rather than on a start-up budget.
+const HANG_MS = 60_000;
 // In one process, as Node runs it under tsx: npx and tsx's own launcher would add two Node starts
 // before the first line of the program.
 const DEMO_PORTAL = ['--import', 'tsx', 'desktop/demoPortal/main.ts'];
@@ -25,7 +28,7 @@ it.each([
   async (_what, folder, message) => {
     const started = run(process.execPath, [...DEMO_PORTAL, '--update-files', folder()], {
       cwd: PROJECT_ROOT,
-      timeout: 15_000,
+      timeout: HANG_MS,
     });
     await expect(started).rejects.toMatchObject({
       code: 2,
@@ -33,7 +36,7 @@ it.each([
       stderr: `--update-files ${folder()} ${message}: it must be the folder that release:manifest wrote\n`,
     });
   },
-  20_000,
+  HANG_MS + 5000,
 );
 
 it.each(['0x50', '1e3', '80.0', ' 80', '+80', '0', '65536', ''])(
@@ -41,7 +44,7 @@ it.each(['0x50', '1e3', '80.0', ' 80', '+80', '0', '65536', ''])(
   async (port) => {
     const started = run(process.execPath, [...DEMO_PORTAL, '--port', port], {
       cwd: PROJECT_ROOT,
-      timeout: 15_000,
+      timeout: HANG_MS,
     });
     await expect(started).rejects.toMatchObject({
       code: 2,
@@ -49,5 +52,5 @@ it.each(['0x50', '1e3', '80.0', ' 80', '+80', '0', '65536', ''])(
       stderr: `--port ${port} must be a port number, from 1 to 65535 in decimal digits\n`,
     });
   },
-  20_000,
+  HANG_MS + 5000,
 );
