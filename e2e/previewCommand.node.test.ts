@@ -9,7 +9,8 @@ import { describeWithChromium, testChromium } from './support/chromium';
 import { expectInOrder } from './support/recordedHost';
 import { serveOnLoopback, type LoopbackServer } from './support/testPortal';
 
-jest.setTimeout(40_000);
+// The host gives Chromium half a minute to start, and each step after it has its own bound.
+jest.setTimeout(90_000);
 
 const MAIN = join(__dirname, '..', 'desktop', 'main.ts');
 // As `npm run preview` runs it: in one process, which gets the terminal's signals itself.
@@ -61,15 +62,32 @@ function readEvents(file: string): RecordedEvent[] {
     .map((line) => JSON.parse(line) as RecordedEvent);
 }
 
+/** How long one step of the app may take once the host runs: a load, a command's effect. */
+const STEP_MS = 15_000;
+
 async function eventually(
   file: string,
   accept: (events: RecordedEvent[]) => boolean,
 ): Promise<RecordedEvent[]> {
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + STEP_MS;
   for (;;) {
     const events = readEvents(file);
     if (accept(events)) return events;
     if (Date.now() > deadline) throw new Error(`the events file never got there:\n${JSON.stringify(events)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Once the host has Chromium running: its portal event. Not on a clock of the test's own, as a busy
+ * machine may take most of the time the host gives Chromium to start; the host exits when it does not.
+ */
+async function hostStarted(running: ChildProcessWithoutNullStreams, file: string): Promise<void> {
+  for (;;) {
+    if (readEvents(file).some((event) => event.event === 'portal')) return;
+    if (running.exitCode !== null || running.signalCode !== null) {
+      throw new Error(`the host ended (${running.exitCode ?? running.signalCode}) before Chromium started`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -99,6 +117,7 @@ describeWithChromium('npm run preview', () => {
     running.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
     const exited = new Promise<number | null>((resolve) => running.on('exit', resolve));
 
+    await hostStarted(running, eventsFile);
     await eventually(eventsFile, (events) =>
       events.some((event) => event.event === 'hostCall' && event.method === 'requestCallAudioFocus'),
     );
@@ -165,6 +184,7 @@ describeWithChromium('npm run preview', () => {
     const running = spawnPreview(portal.origin, eventsFile, { detached: true });
     child = running;
     const exited = new Promise<number | null>((resolve) => running.on('exit', resolve));
+    await hostStarted(running, eventsFile);
     await eventually(eventsFile, (events) =>
       events.some((event) => event.event === 'hostCall' && event.method === 'requestCallAudioFocus'),
     );

@@ -7,19 +7,26 @@ import { readScreenshotsOptions } from './screenshotsOptions';
 
 const run = promisify(execFile);
 const PROJECT_ROOT = path.resolve(__dirname, '..');
+// Only a guard against a program that never ends: on a busy machine starting Node and tsx alone can
+// take many seconds, so the test waits for the exit itself rather than on a start-up budget.
+const HANG_MS = 60_000;
 const README_IMAGES = path.join(PROJECT_ROOT, 'docs', 'images');
 
-it('refuses an unknown option with exit code 2 before looking for a display', async () => {
-  const started = run('node', ['--import', 'tsx', 'scripts/screenshots.ts', '--update'], {
-    cwd: PROJECT_ROOT,
-    env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
-    timeout: 15_000,
-  });
-  await expect(started).rejects.toMatchObject({
-    code: 2,
-    stderr: expect.stringMatching(/^Unknown option '--update'[^\n]*\n\nUsage: npm run screenshots/),
-  });
-}, 20_000);
+it(
+  'refuses an unknown option with exit code 2 before looking for a display',
+  async () => {
+    const started = run('node', ['--import', 'tsx', 'scripts/screenshots.ts', '--update'], {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
+      timeout: HANG_MS,
+    });
+    await expect(started).rejects.toMatchObject({
+      code: 2,
+      stderr: expect.stringMatching(/^Unknown option '--update'[^\n]*\n\nUsage: npm run screenshots/),
+    });
+  },
+  HANG_MS + 5000,
+);
 
 it.each([
   [
@@ -34,11 +41,11 @@ it.each([
     const started = run('node', ['--import', 'tsx', 'scripts/screenshots.ts', '--out', folder], {
       cwd: PROJECT_ROOT,
       env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
-      timeout: 15_000,
+      timeout: HANG_MS,
     });
     await expect(started).rejects.toMatchObject({ code: 1, stderr: expect.stringMatching(message) });
   },
-  20_000,
+  HANG_MS + 5000,
 );
 
 describe('where the pictures go', () => {

@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { promisify } from 'node:util';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -46,9 +46,13 @@ async function startPortal(
 }
 
 async function checkPortal(...argv: string[]) {
+  return checkPortalOn(testChromium(), ...argv);
+}
+
+async function checkPortalOn(chromium: string, ...argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runCheckPortal([...argv, '--chromium', testChromium()], {
+  const code = await runCheckPortal([...argv, '--chromium', chromium], {
     out: (line) => out.push(line),
     err: (line) => err.push(line),
   });
@@ -274,13 +278,22 @@ describeWithChromium('check-portal reads the manifest as the phone does', () => 
 });
 
 describeWithChromium('check-portal against a hostile portal', () => {
-  // The limit covers the page's load too, which takes seconds on a machine busy with other tests;
-  // only the read of a page that never yields may overrun it.
-  const LIMIT_MS = 6000;
+  const LIMIT_MS = 2000;
   // Starts once the page has finished loading, so the page events all come and only the reads hang.
   const BUSY_LOOP = '<script>addEventListener("load", () => setTimeout(() => { for (;;) {} }, 0));</script>';
   let hostile: { origin: string; server: Server };
+  let slowStart: { dir: string; chromium: string };
   beforeAll(async () => {
+    // A Chromium whose renderers take longer than the limit to start, as on a busy machine: Chromium
+    // runs each renderer through the command given as --renderer-cmd-prefix (content_switches.cc).
+    const dir = mkdtempSync(path.join(tmpdir(), 'orvane-slow-renderer-'));
+    const prefix = path.join(dir, 'slow-renderer');
+    writeFileSync(prefix, `#!/bin/sh\nsleep ${(LIMIT_MS + 1000) / 1000}\nexec "$@"\n`, { mode: 0o755 });
+    const chromium = path.join(dir, 'chromium');
+    writeFileSync(chromium, `#!/bin/sh\nexec '${testChromium()}' --renderer-cmd-prefix='${prefix}' "$@"\n`, {
+      mode: 0o755,
+    });
+    slowStart = { dir, chromium };
     hostile = await startPortal((origin) => ({
       '/dashboard': {
         status: 200,
@@ -315,14 +328,22 @@ describeWithChromium('check-portal against a hostile portal', () => {
       },
     }));
   });
-  afterAll(() => hostile.server.close());
+  afterAll(() => {
+    hostile.server.close();
+    rmSync(slowStart.dir, { recursive: true, force: true });
+  });
 
-  it(
-    'fails a dashboard that never yields within the time limit, in one line, and ends the run',
-    async () => {
+  // The web view's own start is the app's, not the portal's: the limit runs from its first load.
+  it.each([
+    ['', (): string => testChromium()],
+    [', on a Chromium whose renderer takes longer than the limit to start', (): string => slowStart.chromium],
+  ])(
+    'fails a dashboard that never yields within the time limit, in one line, and ends the run%s',
+    async (_on, chromium) => {
       const busy = await startPortal(() => ({ '/dashboard': { status: 200, body: BUSY_LOOP } }));
       try {
-        const { code, lines } = await checkPortal(
+        const { code, lines } = await checkPortalOn(
+          chromium(),
           '--portal-origin',
           busy.origin,
           '--time-limit',

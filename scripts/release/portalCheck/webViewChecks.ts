@@ -276,6 +276,10 @@ export async function checkInWebView(options: WebViewCheckOptions): Promise<WebV
   }
   const watched = new WatchedHost(host, events, options.stepLimitMs);
   try {
+    // The web view's page and its DevTools session are the app's start, not the portal's load: on a
+    // busy machine Chromium may take seconds to start the page's renderer, and the host bounds each
+    // of its calls there itself. The first step's limit runs from when the page is set up.
+    await host.appPage();
     let dashboard: Awaited<ReturnType<typeof checkDashboard>>;
     try {
       dashboard = await checkDashboard(watched, options);
