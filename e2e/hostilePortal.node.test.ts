@@ -225,6 +225,40 @@ describeWithChromium('the desktop host against a hostile portal page and a hosti
       ]);
       expect(requests[1]).toMatchObject({ decision: 'deny' });
     });
+
+    it.each(['pushState', 'replaceState', 'hash'] as const)(
+      'to the portal when its page moves within the document by %s as it asks, in the page and in a portal frame',
+      async (move) => {
+        const asksAndMoves = (title: string) =>
+          `<!doctype html><title>${title}</title><script>` +
+          'navigator.mediaDevices.getUserMedia({ video: true })' +
+          '.then(() => (document.title = "granted"), (error) => (document.title = error.name));' +
+          (move === 'hash' ? 'location.hash = "joined";' : `history.${move}({}, "", "?joined=1");`) +
+          '</script>';
+        portal = await startTestPortal({
+          portal: {
+            '/asks-and-moves': () =>
+              asksAndMoves('page') + '<iframe src="/frame-asks-and-moves" allow="camera"></iframe>',
+            '/frame-asks-and-moves': () => asksAndMoves('frame'),
+          },
+        });
+        const { app, page } = await open('/asks-and-moves');
+        await page.waitForFunction(() => document.title !== 'page');
+        const framed = page.frames().find((frame) => frame.parentFrame() !== null)!;
+        await framed.waitForFunction(() => document.title !== 'frame');
+
+        expect([await page.title(), await framed.title()]).toEqual(['granted', 'granted']);
+        expect(app.only('webPermission')).toEqual(
+          Array.from({ length: 2 }, () => ({
+            event: 'webPermission',
+            origin: portal!.origin,
+            resources: [VIDEO],
+            decision: 'grant',
+            granted: [VIDEO],
+          })),
+        );
+      },
+    );
   });
 
   it.each(['prefetch', 'prerender'] as const)(

@@ -32,7 +32,13 @@ export function contextOrigin(described: string): string {
 }
 
 interface FrameTreeNode {
-  readonly frame: { readonly id: string; readonly url: string; readonly name?: string };
+  /** `url` is without its fragment, which `urlFragment` holds, "#" included. */
+  readonly frame: {
+    readonly id: string;
+    readonly url: string;
+    readonly urlFragment?: string;
+    readonly name?: string;
+  };
   readonly childFrames?: readonly FrameTreeNode[];
 }
 
@@ -62,23 +68,21 @@ const targets = new WeakMap<Frame, Promise<TargetOrigins>>();
 /** How many documents the host has heard of so far, on every session. */
 let documentsHeard = 0;
 
-/** How many navigations of each frame the host has heard of. */
-const navigations = new WeakMap<Frame, number>();
-
 /** Where the host stands in a frame's documents: see `documentsMark`. */
 export interface DocumentsMark {
   readonly heard: number;
-  readonly navigations: number;
 }
 
 /**
  * Where the host stands in the documents it has heard of. Taken as a frame's call is handed over, it
  * names the documents that existed when the call was made: Playwright passes each DevTools message on
- * in a task of its own (PipeTransport._dispatch), in the order Chromium sent them, so a document that
- * the frame went on to is heard of, and its navigation seen, after the call.
+ * in a task of its own (PipeTransport._dispatch), in the order Chromium sent them, and the sessions of
+ * one target share its agent's pipe (DevToolsSession::AttachToAgent binds each session host as an
+ * associated interface), so a document that the frame went on to is heard of after the call. A move
+ * within the document (history.pushState, a new fragment) makes no new context and changes nothing.
  */
-export function documentsMark(frame: Frame): DocumentsMark {
-  return { heard: documentsHeard, navigations: navigations.get(frame) ?? 0 };
+export function documentsMark(): DocumentsMark {
+  return { heard: documentsHeard };
 }
 
 /**
@@ -120,7 +124,6 @@ function openTarget(frame: Frame): Promise<TargetOrigins> {
  * document is not kept waiting for a session; settles once it follows them, or could not.
  */
 export async function followDocumentOrigins(page: Page): Promise<void> {
-  page.on('framenavigated', (frame) => navigations.set(frame, (navigations.get(frame) ?? 0) + 1));
   await targetOf(page.mainFrame()).catch(() => undefined);
 }
 
@@ -161,7 +164,10 @@ export async function documentOrigin(frame: Frame, asOf: DocumentsMark): Promise
     if (below.length > 0) node = (await target.cdp.send('Page.getFrameTree')).frameTree;
     for (const step of below) {
       const matches = (node.childFrames ?? []).filter(
-        (child) => child.frame.url === step.url() && (child.frame.name ?? '') === step.name(),
+        // Playwright's address is the two joined (CRPage's _onFrameNavigated).
+        (child) =>
+          child.frame.url + (child.frame.urlFragment ?? '') === step.url() &&
+          (child.frame.name ?? '') === step.name(),
       );
       if (matches.length !== 1) return OPAQUE_ORIGIN;
       node = matches[0]!;
@@ -171,7 +177,6 @@ export async function documentOrigin(frame: Frame, asOf: DocumentsMark): Promise
     if (
       shown === undefined ||
       shown.heard > asOf.heard ||
-      (navigations.get(frame) ?? 0) !== asOf.navigations ||
       target.cdp !== (await targetOf(frame))?.target.cdp
     ) {
       return OPAQUE_ORIGIN;

@@ -49,7 +49,7 @@ export class ChromiumMediaPermissions {
   /** Answers true when the page may go on to Chromium's (fake) camera and microphone. */
   private async onMediaRequest(context: BrowserContext, frame: Frame, wanted: unknown): Promise<boolean> {
     // Credited to the frame's document as it was when the request was handed over, not to a later one.
-    const origin = await documentOrigin(frame, documentsMark(frame));
+    const origin = await documentOrigin(frame, documentsMark());
     const resources = mediaResources(wanted);
     const handler = this.handler;
     if (!handler) {

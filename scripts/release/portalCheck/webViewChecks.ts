@@ -193,7 +193,7 @@ async function checkRoom(
   // The app registers the bridge for documents of its portal's origin alone, as the document holds
   // it rather than as the URL reads (a sandboxed page's is opaque); there the host defined it first.
   const origin = await withinLimit(
-    watched.host.appPage().then((page) => documentOrigin(page.mainFrame(), documentsMark(page.mainFrame()))),
+    watched.host.appPage().then((page) => documentOrigin(page.mainFrame(), documentsMark())),
     options.stepLimitMs,
   );
   const reader = await watched.reader();
