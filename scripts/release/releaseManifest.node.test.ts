@@ -28,6 +28,8 @@ import { encodeBinaryManifest, manifestAttributes, writeTryPackage, writeZip } f
 
 const run = promisify(execFile);
 const PROJECT_ROOT = path.resolve(__dirname, '../..');
+/** For tests that start the tool as a program: a guard against a hang only, as starts on a busy machine take seconds. */
+const HANG_MS = 120_000;
 // The app config's version and package.
 const VERSION_CODE = 1;
 const MANIFEST = '{"versionCode":1,"versionName":"1.0.0"}\n';
@@ -106,16 +108,20 @@ it('writes the manifest the app offers and the package beside it, and says how t
 });
 
 describe('where the files go', () => {
-  it('writes by default to a folder that expo export, which clears dist/, leaves alone', async () => {
-    const tsx = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx');
-    const tool = path.join(PROJECT_ROOT, 'scripts', 'release', 'releaseManifest.ts');
-    const { stdout, stderr } = await run(tsx, [tool, '--apk', apk], { cwd: dir });
-    expect(stderr).toBe('');
-    const written = path.join(dir, 'update-files', 'downloads', 'android-latest.json');
-    expect(readFileSync(written, 'utf8')).toBe(MANIFEST);
-    expect(stdout).toContain(`wrote ${path.join('update-files', 'downloads', 'android-latest.json')}:`);
-    expect(existsSync(path.join(dir, 'dist'))).toBe(false);
-  }, 30_000);
+  it(
+    'writes by default to a folder that expo export, which clears dist/, leaves alone',
+    async () => {
+      const tsx = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx');
+      const tool = path.join(PROJECT_ROOT, 'scripts', 'release', 'releaseManifest.ts');
+      const { stdout, stderr } = await run(tsx, [tool, '--apk', apk], { cwd: dir });
+      expect(stderr).toBe('');
+      const written = path.join(dir, 'update-files', 'downloads', 'android-latest.json');
+      expect(readFileSync(written, 'utf8')).toBe(MANIFEST);
+      expect(stdout).toContain(`wrote ${path.join('update-files', 'downloads', 'android-latest.json')}:`);
+      expect(existsSync(path.join(dir, 'dist'))).toBe(false);
+    },
+    HANG_MS,
+  );
 
   it('warns of an --out inside the folder that expo export clears, and writes all the same', async () => {
     const inside = path.join(PROJECT_ROOT, 'dist', `portal-${path.basename(dir)}`);
@@ -196,18 +202,25 @@ it.each([
   expect(existsSync(outDir())).toBe(false);
 });
 
-it('takes the package that release:try-package makes for trying the road', async () => {
-  const tryApk = path.join(dir, 'try.apk');
-  const made = await run('npm', ['run', '-s', 'release:try-package', '--', tryApk], { cwd: PROJECT_ROOT });
-  expect(made.stdout).toBe(
-    `wrote ${tryApk}: package com.orvaneschool.orvanemeet, versionCode 1, versionName "1.0.0", for trying only\n`,
-  );
-  const { code, out } = await release('--apk', tryApk, '--out', outDir(), '--portal-origin', origin);
-  expect(code).toBe(0);
-  expect(out).toContain(`npm run check-portal -- --portal-origin ${origin}`);
-  const again = run('npm', ['run', '-s', 'release:try-package', '--', tryApk], { cwd: PROJECT_ROOT });
-  await expect(again).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('is there already') });
-}, 30_000);
+it(
+  'takes the package that release:try-package makes for trying the road',
+  async () => {
+    const tryApk = path.join(dir, 'try.apk');
+    const made = await run('npm', ['run', '-s', 'release:try-package', '--', tryApk], { cwd: PROJECT_ROOT });
+    expect(made.stdout).toBe(
+      `wrote ${tryApk}: package com.orvaneschool.orvanemeet, versionCode 1, versionName "1.0.0", for trying only\n`,
+    );
+    const { code, out } = await release('--apk', tryApk, '--out', outDir(), '--portal-origin', origin);
+    expect(code).toBe(0);
+    expect(out).toContain(`npm run check-portal -- --portal-origin ${origin}`);
+    const again = run('npm', ['run', '-s', 'release:try-package', '--', tryApk], { cwd: PROJECT_ROOT });
+    await expect(again).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('is there already'),
+    });
+  },
+  HANG_MS,
+);
 
 describe('--previous served with a Content-Encoding', () => {
   // The phone inflates gzip alone, in any letter case; any other encoding reaches the app as sent.
@@ -316,12 +329,16 @@ describe('the package, read before it is published', () => {
   });
 });
 
-it('exits with the command code from npm run', async () => {
-  const refused = run('npm', ['run', '-s', 'release:manifest', '--', '--apk', path.join(dir, 'none.apk')], {
-    cwd: PROJECT_ROOT,
-  });
-  await expect(refused).rejects.toMatchObject({ code: 2, stderr: expect.stringContaining('ENOENT') });
-}, 30_000);
+it(
+  'exits with the command code from npm run',
+  async () => {
+    const refused = run('npm', ['run', '-s', 'release:manifest', '--', '--apk', path.join(dir, 'none.apk')], {
+      cwd: PROJECT_ROOT,
+    });
+    await expect(refused).rejects.toMatchObject({ code: 2, stderr: expect.stringContaining('ENOENT') });
+  },
+  HANG_MS,
+);
 
 describe('writing safely', () => {
   it('replaces a symbolic link at either target with the file itself, leaving what it pointed to alone', async () => {
@@ -457,15 +474,19 @@ describe('the portal origin', () => {
     expect(err.split('\n')[0]).toContain(message);
   });
 
-  it('takes ORVANE_PORTAL_ORIGIN, the build setting, when no option is given', async () => {
-    const { stdout } = await run(
-      'npm',
-      ['run', '-s', 'release:manifest', '--', '--apk', apk, '--out', outDir()],
-      {
-        cwd: PROJECT_ROOT,
-        env: { ...process.env, ORVANE_PORTAL_ORIGIN: 'https://meet.example.org' },
-      },
-    );
-    expect(stdout).toContain('  https://meet.example.org/downloads/android-latest.json  status 200');
-  }, 30_000);
+  it(
+    'takes ORVANE_PORTAL_ORIGIN, the build setting, when no option is given',
+    async () => {
+      const { stdout } = await run(
+        'npm',
+        ['run', '-s', 'release:manifest', '--', '--apk', apk, '--out', outDir()],
+        {
+          cwd: PROJECT_ROOT,
+          env: { ...process.env, ORVANE_PORTAL_ORIGIN: 'https://meet.example.org' },
+        },
+      );
+      expect(stdout).toContain('  https://meet.example.org/downloads/android-latest.json  status 200');
+    },
+    HANG_MS,
+  );
 });
