@@ -196,7 +196,7 @@ class CallAudioSession(
           // No gain follows a loss for good. The process's mode is given up, so that the phone's mode
           // says whether another call holds it when the person is back (onAppForeground).
           lostForGood = true
-          platform.setMode(prior?.mode ?: MODE_NORMAL)
+          platform.setMode(MODE_NORMAL)
         }
       }
       FocusChange.GAINED -> focusArrived()
@@ -351,7 +351,10 @@ class CallAudioSession(
       }
       if (!duringInterruption) platform.setSpeakerphoneOn(routing.speakerphoneOn)
     }
-    platform.setMode(routing.mode)
+    // AudioService.setModeInt keeps a mode per process: MODE_NORMAL takes ours off the stack and the
+    // phone's mode is again whatever other process holds one. Setting the mode read before would make
+    // another app's call mode our own, kept after that call ends.
+    platform.setMode(MODE_NORMAL)
   }
 
   private fun holdProximity(held: Boolean) {

@@ -116,6 +116,30 @@ class CallAudioCoTenantTest {
     }
   }
 
+  @Test
+  fun anotherAppsCallModeAtTheStartIsNotKeptByTheAppAfterThatCallAndTheMeeting() {
+    for (sdk in levels) {
+      for (lostForGood in listOf(false, true)) {
+        val case = "API $sdk, ${if (lostForGood) "focus lost for good" else "left"}"
+        // Another app's call holds the phone's mode as the module starts and the meeting is entered.
+        val phone = CoTenantPhone(sdk, phoneOnly, otherCallMode = MODE_IN_COMMUNICATION)
+        assertTrue(case, phone.request())
+        phone.service.setMode(OTHER_APP_PID, MODE_NORMAL)
+        phone.service.deliver()
+        if (lostForGood) phone.loseFocus(FocusChange.LOST)
+        phone.release()
+        if (!lostForGood) {
+          assertGivenBack(case, phone)
+        } else {
+          // Released during the interruption: the switches are the other call's, the mode is the phone's.
+          assertEquals(case, MODE_NORMAL, phone.service.mode)
+          phone.advance(2 * FakeAudioService.CHECK_MODE_FOR_UID_PERIOD_MS)
+          assertEquals(case, MODE_NORMAL, phone.service.mode)
+        }
+      }
+    }
+  }
+
   private fun assertGivenBack(case: String, phone: CoTenantPhone) {
     for (step in 0..1) {
       assertEquals(case, MODE_NORMAL, phone.service.mode)
@@ -224,8 +248,14 @@ private class FakeAppPlatform(private val audioManager: FakeAudioManager) : Call
  * session: the platform's callbacks reach the session on the main thread, later than the change.
  * The engine's AudioManager is the application context's, as the app's: one binder for both.
  */
-private class CoTenantPhone(private val sdk: Int, devices: List<FakeDevice>, bluetoothPermission: Boolean = true) {
-  val service = FakeAudioService(sdk, devices)
+private class CoTenantPhone(
+  private val sdk: Int,
+  devices: List<FakeDevice>,
+  bluetoothPermission: Boolean = true,
+  /** The mode another app's call holds as the module starts, if any. */
+  otherCallMode: Int? = null,
+) {
+  val service = FakeAudioService(sdk, devices).apply { if (otherCallMode != null) setMode(OTHER_APP_PID, otherCallMode) }
   private val appAudio = FakeAudioManager(service, APP_PID)
   val engine = FakeWebEngine(FakeAudioManager(service, APP_PID, appAudio.binder), bluetoothPermission)
   val platform = FakeAppPlatform(appAudio)
