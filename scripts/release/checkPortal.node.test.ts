@@ -11,7 +11,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { startDemoPortal, type DemoPortal } from '../../desktop/demoPortal/demoPortal';
 import { describeWithChromium, testChromium } from '../../e2e/support/chromium';
 import { runCheckPortal } from './checkPortalCommand';
-import { phoneHttpClient } from '../../desktop/http/phoneHttpClient';
+import { phoneHttpClient } from '../../desktop/http/phoneClient';
 import { checkPackage } from './portalCheck/packageCheck';
 import { checkUpdateManifest } from './portalCheck/updateManifestCheck';
 import { runReleaseManifest } from './releaseManifestCommand';

@@ -10,7 +10,7 @@ import { describeError } from './describeError';
 import { PACKAGE_PATH } from '../../src/update/updateDialog';
 import { fetchUpdateManifest, MANIFEST_PATH } from '../../src/update/updateCheck';
 import { parseUpdateManifest, readVersionCode } from '../../src/update/updateManifest';
-import { phoneHttpClient } from '../../desktop/http/phoneHttpClient';
+import { phoneHttpClient } from '../../desktop/http/phoneClient';
 import { makeFolders, removeFolders, StagedFile } from './stagedFile';
 
 /** The manifest and the package under their portal paths, relative to the output folder. */

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
-import { phoneHttpClient } from '../../desktop/http/phoneHttpClient';
+import { phoneHttpClient } from '../../desktop/http/phoneClient';
 import { createFakePlatform, settle } from '../../test/fakePlatform';
 import type { HttpResponse } from '../platform/http';
 import { checkForUpdate } from './updateCheck';

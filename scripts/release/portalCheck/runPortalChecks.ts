@@ -1,4 +1,4 @@
-import { phoneHttpClient } from '../../../desktop/http/phoneHttpClient';
+import { phoneHttpClient } from '../../../desktop/http/phoneClient';
 import type { CheckResult } from './checkResult';
 import { checkPackage } from './packageCheck';
 import { checkSignInEndpoints } from './signInChecks';

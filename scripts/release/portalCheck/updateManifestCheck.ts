@@ -4,7 +4,7 @@ import { fetchUpdateManifest, MANIFEST_PATH, offeredVersionName } from '../../..
 import { readVersionCode, type UpdateManifest } from '../../../src/update/updateManifest';
 import { decodeResponseText, parseContentType } from '../../../src/update/responseText';
 import { describeError } from '../describeError';
-import type { PhoneHttpResponse } from '../../../desktop/http/phoneHttpClient';
+import type { PhoneHttpResponse } from '../../../desktop/http/phoneClient';
 import { failed, passed, type CheckResult } from './checkResult';
 
 const NAME = 'update manifest';
