@@ -290,6 +290,11 @@ describe('the package, read before it is published', () => {
       'is not an Android package: its AndroidManifest.xml gives no versionCode that is a plain integer',
     ],
     [
+      'a versionCodeMajor above versionCode, which makes the long version code another',
+      () => writeZip(apk, manifestOf(withAttribute('versionCodeMajor', 1))),
+      'is not an Android package: its AndroidManifest.xml gives no versionCode that is a plain integer',
+    ],
+    [
       'another package',
       () => writeTryPackage(apk, { ...THIS_APP, packageName: 'com.example.other' }),
       "is the package com.example.other, not this app's com.orvaneschool.orvanemeet (android.package in app.config.ts)",
