@@ -31,6 +31,18 @@ class CallAudioCoTenantTest {
   }
 
   @Test
+  fun withoutTheBluetoothPermissionBelowApi31TheEnginesLoudspeakerIsUndoneAndTheHeadsetStays() {
+    for (sdk in listOf(24, 30)) {
+      // CommunicationDeviceListener.registerBluetoothIntentsIfNeeded: no BLUETOOTH, no headset for the
+      // engine, whose default pick is then the loudspeaker (setSpeakerphoneOn(true) over the SCO route).
+      val phone = CoTenantPhone(sdk, phoneOnly + scoHeadset, bluetoothPermission = false)
+      assertTrue(phone.request())
+      assertEquals("API $sdk", scoHeadset, phone.service.heardOn())
+      assertStaysThroughTheMicrophones("API $sdk", phone, scoHeadset, times = 2, evenForAMoment = false)
+    }
+  }
+
+  @Test
   fun theModeAndRouteComeBackWhenThePageClosesItsLastMicrophoneAndHold() {
     for (sdk in levels) {
       for (devices in listOf(phoneOnly, phoneOnly + wiredHeadset, phoneOnly + scoHeadset)) {
