@@ -384,7 +384,7 @@ describeWithChromium('the desktop host against a hostile portal page and a hosti
     expect(app.only('promptAnswer')).toEqual([{ event: 'promptAnswer', action: 'Later' }]);
   });
 
-  it("leaves the page's view transitions running while no prompt is up, and lets their updates run while one is", async () => {
+  it("leaves the page's view transitions running while no prompt is up, up to a second, and lets their updates run while one is", async () => {
     const { app, page } = await promptShown();
     await page.evaluate(VIEW_TRANSITION_SCRIPT);
     await settle();
@@ -396,14 +396,24 @@ describeWithChromium('the desktop host against a hostile portal page and a hosti
     await waitForLayer(page, (layer) => layer.dialog === null);
     await page.evaluate(VIEW_TRANSITION_SCRIPT);
     await settle();
-    const alone = await page.evaluate(() => ({
-      ...(window as unknown as { pageTransition: object }).pageTransition,
-      active: (document as unknown as { activeViewTransition: unknown }).activeViewTransition !== null,
-    }));
+    const transitionNow = () =>
+      page.evaluate(() => ({
+        ...(window as unknown as { pageTransition: object }).pageTransition,
+        active: (document as unknown as { activeViewTransition: unknown }).activeViewTransition !== null,
+      }));
+    const alone = await transitionNow();
+    // The strip stands for the phone's status bar: a minute-long transition is ended past the limit.
+    await page.waitForFunction(
+      () => (document as unknown as { activeViewTransition: unknown }).activeViewTransition === null,
+      undefined,
+      { timeout: 5000 },
+    );
+    const later = await transitionNow();
 
-    expect({ underPrompt, alone }).toEqual({
+    expect({ underPrompt, alone, later }).toEqual({
       underPrompt: { updated: true, finished: true },
       alone: { updated: true, finished: false, active: true },
+      later: { updated: true, finished: true, active: false },
     });
   });
 

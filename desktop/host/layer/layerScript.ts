@@ -5,6 +5,10 @@ export const STATUS_STRIP_HEIGHT = 24;
 const XHTML = 'http://www.w3.org/1999/xhtml';
 /** When a document that draws no frame builds its layer anyway. */
 const BUILD_FALLBACK_MS = 100;
+/** Past this a page's view transition, which draws above the strip, is ended: longer than any a portal needs. */
+const VIEW_TRANSITION_LIMIT_MS = 1000;
+/** How often the layer looks for a view transition of the page's while no dialog is up. */
+const VIEW_TRANSITION_CHECK_MS = 250;
 
 // The app's `#RRGGBBAA` colours, which CSS reads as they are.
 const css = cssColor;
@@ -339,7 +343,8 @@ export function layerScript(names: LayerNames): string {
   // A view transition draws above the top layer and takes every click while it runs, and its
   // pseudo-elements answer to the page's rules alone: while the app's dialog is up, each one the page
   // starts ends at once, its update run all the same (ViewTransition.skipTransition), before its first
-  // frame. Without a dialog the page's transitions run as it wrote them.
+  // frame. Without a dialog the page's transitions run as it wrote them, up to a limit, since the strip
+  // stands for the phone's status bar, which no page covers.
   let watching = false;
   const endTransitions = () => {
     watching = Boolean(view.dialog);
@@ -350,6 +355,18 @@ export function layerScript(names: LayerNames): string {
   function watchTransitions() {
     if (!watching) endTransitions();
   }
+  // Looked for now and then rather than at each frame, which would keep the page drawing for ever.
+  let running = null;
+  let runningSince = 0;
+  const endLongTransitions = () => {
+    const transition = document.activeViewTransition ?? null;
+    if (transition !== running) {
+      running = transition;
+      runningSince = performance.now();
+    } else if (transition && performance.now() - runningSince >= ${VIEW_TRANSITION_LIMIT_MS}) {
+      transition.skipTransition();
+    }
+  };
   // The page's own top-layer elements: the layer's toggles stay inside its shadow root, and one toggle
   // event may stand for a popover hidden and shown again, so each is answered by raising the layer.
   const onTopLayerChange = () => {
@@ -389,6 +406,7 @@ export function layerScript(names: LayerNames): string {
     listen();
     tick();
     setInterval(tick, 10000);
+    setInterval(endLongTransitions, ${VIEW_TRANSITION_CHECK_MS});
     draw();
   };
   requestAnimationFrame(buildOnce);
