@@ -51,7 +51,7 @@ const SIGNALS = { handleSIGINT: false, handleSIGTERM: false } as const;
 export interface ChromiumLaunch {
   readonly executablePath: string;
   readonly headless: boolean;
-  /** The app window's context, fixed when Chromium starts with a window. */
+  /** The app's context, fixed when Chromium starts. */
   readonly appContextOptions: BrowserContextOptions;
   /** The phone's screen in CSS pixels, which the app window shows whole. */
   readonly viewport: { readonly width: number; readonly height: number };
@@ -67,7 +67,7 @@ export interface ChromiumLaunch {
 /** The Chromium the host drives: the app's window, and other windows beside it. */
 export interface ChromiumSession {
   readonly browser: Browser;
-  /** The app's web view: the app window's own context, or a fresh one when there are no windows. */
+  /** The app's web view: the context Chromium started with, the app window's where there is one. */
   openAppContext(options: BrowserContextOptions): Promise<BrowserContext>;
   /** A window of the device's browser, placed beside the app's. */
   placeBesideApp(page: Page): Promise<void>;
@@ -99,11 +99,12 @@ class HeadlessSession implements ChromiumSession {
 
   constructor(
     readonly browser: Browser,
+    private readonly appContext: BrowserContext,
     private readonly userDataDir: string,
   ) {}
 
-  openAppContext(options: BrowserContextOptions): Promise<BrowserContext> {
-    return this.browser.newContext(options);
+  async openAppContext(): Promise<BrowserContext> {
+    return this.appContext;
   }
 
   async placeBesideApp(): Promise<void> {}
@@ -122,7 +123,7 @@ class HeadlessSession implements ChromiumSession {
   }
 
   async close(): Promise<void> {
-    await this.browser.close().catch(() => {});
+    await this.appContext.close().catch(() => {});
     await rm(this.userDataDir, { recursive: true, force: true }).catch(() => {});
   }
 }
@@ -389,27 +390,33 @@ async function launchWindowed(launch: ChromiumLaunch): Promise<ChromiumSession> 
 
 /**
  * Headless, with a profile of its own: Playwright starts a profile's preferences only through a
- * persistent context (CRBrowserType's default arguments refuse `--user-data-dir`). Its own tab stays
- * unused; the app and the device's browser get fresh contexts.
+ * persistent context (CRBrowserType's default arguments refuse `--user-data-dir`). That context is the
+ * app's, its first tab the app's page, as in a window: a further context would cost its start again.
  */
 async function launchHeadless(launch: ChromiumLaunch): Promise<ChromiumSession> {
   const userDataDir = await mkdtemp(join(tmpdir(), 'orvane-meet-'));
+  let context: BrowserContext;
   try {
     await writePreferences(userDataDir, undefined);
-    const context = await chromium.launchPersistentContext(userDataDir, {
+    context = await chromium.launchPersistentContext(userDataDir, {
+      ...launch.appContextOptions,
       executablePath: launch.executablePath,
       headless: true,
       timeout: LAUNCH_TIMEOUT_MS,
       ...SIGNALS,
       args: FLAGS,
     });
-    const browser = context.browser();
-    if (!browser) throw new Error('Chromium gave no browser to open contexts in');
-    return new HeadlessSession(browser, userDataDir);
   } catch (error) {
     await rm(userDataDir, { recursive: true, force: true });
     throw error;
   }
+  const browser = context.browser();
+  if (!browser) {
+    await context.close();
+    await rm(userDataDir, { recursive: true, force: true });
+    throw new Error('Chromium gave no browser to open contexts in');
+  }
+  return new HeadlessSession(browser, context, userDataDir);
 }
 
 export function launchChromium(launch: ChromiumLaunch): Promise<ChromiumSession> {
