@@ -319,21 +319,29 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
       pendingPermissions.withdraw(request)
     }
 
+    // GeolocationPermissions.Callback.invoke(origin, allow, retain).
     override fun onGeolocationPermissionsShowPrompt(
       origin: String?,
       callback: GeolocationPermissions.Callback?
     ) {
-      // Refused, and not remembered, so every request is refused anew.
-      callback?.invoke(origin, false, false)
+      when (EngineAnswers.answer(EngineChallenge.GEOLOCATION_PROMPT)) {
+        ChallengeAnswer.CANCEL -> callback?.invoke(origin, false, false)
+        ChallengeAnswer.LEAVE_TO_ENGINE -> super.onGeolocationPermissionsShowPrompt(origin, callback)
+      }
     }
 
+    // WebChromeClient.onShowFileChooser: true takes the request, which then waits for the callback's value
+    // (null: no file); false leaves it to the engine, and the callback must not be used.
     override fun onShowFileChooser(
       webView: WebView?,
       filePathCallback: ValueCallback<Array<Uri>>?,
       fileChooserParams: FileChooserParams?
-    ): Boolean {
-      filePathCallback?.onReceiveValue(null)
-      return true
+    ): Boolean = when (EngineAnswers.answer(EngineChallenge.FILE_CHOOSER)) {
+      ChallengeAnswer.CANCEL -> {
+        filePathCallback?.onReceiveValue(null)
+        true
+      }
+      ChallengeAnswer.LEAVE_TO_ENGINE -> super.onShowFileChooser(webView, filePathCallback, fileChooserParams)
     }
 
     override fun onShowCustomView(view: View?, callback: CustomViewCallback?) {
