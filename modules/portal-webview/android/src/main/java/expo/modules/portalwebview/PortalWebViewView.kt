@@ -167,12 +167,7 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
   private fun applyRendererPriority(policy: RendererPriorityPolicyRecord) {
     // WebView.setRendererPriorityPolicy: API 26; before it the renderer runs in the app's process.
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
-    val priority = when (policy.priority) {
-      "important" -> WebView.RENDERER_PRIORITY_IMPORTANT
-      "bound" -> WebView.RENDERER_PRIORITY_BOUND
-      "waived" -> WebView.RENDERER_PRIORITY_WAIVED
-      else -> return
-    }
+    val priority = RendererPriorities.priorityOf(policy.priority, Build.VERSION.SDK_INT) ?: return
     webView.setRendererPriorityPolicy(priority, policy.waivedWhenNotVisible)
   }
 
