@@ -5,11 +5,20 @@ internal enum class EngineChallenge {
   CERTIFICATE_ERROR,
   HTTP_AUTHENTICATION,
   CLIENT_CERTIFICATE,
-  FORM_RESUBMISSION
+  FORM_RESUBMISSION,
+
+  /** WebChromeClient.onGeolocationPermissionsShowPrompt: a page asks for the device's location. */
+  GEOLOCATION_PROMPT,
+
+  /** WebChromeClient.onShowFileChooser: a page's file input asks for files from the device. */
+  FILE_CHOOSER
 }
 
 internal enum class ChallengeAnswer {
-  /** Refused: the load stops at the error, no credentials or certificate go out, no form is sent again. */
+  /**
+   * Refused: the load stops at the error, no credentials or certificate go out, no form is sent again,
+   * no location is given (nor the refusal remembered, so each request is refused anew), no file is chosen.
+   */
   CANCEL,
 
   /** The engine's own default, whatever its version makes of it. */
@@ -31,7 +40,9 @@ internal object EngineAnswers {
     EngineChallenge.CERTIFICATE_ERROR,
     EngineChallenge.HTTP_AUTHENTICATION,
     EngineChallenge.CLIENT_CERTIFICATE,
-    EngineChallenge.FORM_RESUBMISSION -> ChallengeAnswer.CANCEL
+    EngineChallenge.FORM_RESUBMISSION,
+    EngineChallenge.GEOLOCATION_PROMPT,
+    EngineChallenge.FILE_CHOOSER -> ChallengeAnswer.CANCEL
   }
 
   /**

@@ -75,8 +75,8 @@ internal class PictureInPicture(
   fun onUserLeaves() {
     val activity = appContext.currentActivity ?: return
     val sdk = Build.VERSION.SDK_INT
-    // The version test the rule below makes too, where lint and the API level check can see it.
-    if (sdk < PictureInPictureSupport.PARAMS_SDK) return
+    // Only where the API exists, for lint and the API level check; whether to enter is the rule's.
+    if (sdk < Build.VERSION_CODES.O) return
     // Activity.isInPictureInPictureMode: API 24.
     val enters = PictureInPictureSupport.entersOnUserLeave(
       sdk,
@@ -95,8 +95,8 @@ internal class PictureInPicture(
 
   private fun applyParams() {
     val sdk = Build.VERSION.SDK_INT
-    // As in onUserLeaves: the rule's version test, where the checks can see it.
-    if (sdk < PictureInPictureSupport.PARAMS_SDK) return
+    // As in onUserLeaves: the API's own level here, the decision the rule's.
+    if (sdk < Build.VERSION_CODES.O) return
     val activity = appContext.currentActivity ?: return
     if (!PictureInPictureSupport.keepsParams(sdk, supportsPictureInPicture(activity))) return
     try {
@@ -107,16 +107,17 @@ internal class PictureInPicture(
     }
   }
 
-  // Reached only past a check of PictureInPictureSupport.PARAMS_SDK.
+  // Reached only past a check of Build.VERSION_CODES.O.
   @TargetApi(Build.VERSION_CODES.O)
   private fun params(): PictureInPictureParams {
     val current = request
     val builder = PictureInPictureParams.Builder()
     current.aspectRatio()?.let { (width, height) -> builder.setAspectRatio(Rational(width, height)) }
     sourceRect()?.let { builder.setSourceRectHint(it) }
-    // PictureInPictureParams.Builder.setAutoEnterEnabled: API 31, the version setsAutoEnter tests.
+    // PictureInPictureParams.Builder.setAutoEnterEnabled: API 31. The guard only keeps the call where it
+    // exists; the rule decides, and its tests hold it to levels that have the call.
     val sdk = Build.VERSION.SDK_INT
-    if (sdk >= PictureInPictureSupport.AUTO_ENTER_SDK && PictureInPictureSupport.setsAutoEnter(sdk)) {
+    if (sdk >= Build.VERSION_CODES.S && PictureInPictureSupport.setsAutoEnter(sdk)) {
       builder.setAutoEnterEnabled(current.enterOnLeave)
     }
     return builder.build()

@@ -167,12 +167,7 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
   private fun applyRendererPriority(policy: RendererPriorityPolicyRecord) {
     // WebView.setRendererPriorityPolicy: API 26; before it the renderer runs in the app's process.
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
-    val priority = when (policy.priority) {
-      "important" -> WebView.RENDERER_PRIORITY_IMPORTANT
-      "bound" -> WebView.RENDERER_PRIORITY_BOUND
-      "waived" -> WebView.RENDERER_PRIORITY_WAIVED
-      else -> return
-    }
+    val priority = RendererPriorities.priorityOf(policy.priority, Build.VERSION.SDK_INT) ?: return
     webView.setRendererPriorityPolicy(priority, policy.waivedWhenNotVisible)
   }
 
@@ -319,21 +314,29 @@ internal class PortalWebViewView(context: Context, appContext: AppContext) : Exp
       pendingPermissions.withdraw(request)
     }
 
+    // GeolocationPermissions.Callback.invoke(origin, allow, retain).
     override fun onGeolocationPermissionsShowPrompt(
       origin: String?,
       callback: GeolocationPermissions.Callback?
     ) {
-      // Refused, and not remembered, so every request is refused anew.
-      callback?.invoke(origin, false, false)
+      when (EngineAnswers.answer(EngineChallenge.GEOLOCATION_PROMPT)) {
+        ChallengeAnswer.CANCEL -> callback?.invoke(origin, false, false)
+        ChallengeAnswer.LEAVE_TO_ENGINE -> super.onGeolocationPermissionsShowPrompt(origin, callback)
+      }
     }
 
+    // WebChromeClient.onShowFileChooser: true takes the request, which then waits for the callback's value
+    // (null: no file); false leaves it to the engine, and the callback must not be used.
     override fun onShowFileChooser(
       webView: WebView?,
       filePathCallback: ValueCallback<Array<Uri>>?,
       fileChooserParams: FileChooserParams?
-    ): Boolean {
-      filePathCallback?.onReceiveValue(null)
-      return true
+    ): Boolean = when (EngineAnswers.answer(EngineChallenge.FILE_CHOOSER)) {
+      ChallengeAnswer.CANCEL -> {
+        filePathCallback?.onReceiveValue(null)
+        true
+      }
+      ChallengeAnswer.LEAVE_TO_ENGINE -> super.onShowFileChooser(webView, filePathCallback, fileChooserParams)
     }
 
     override fun onShowCustomView(view: View?, callback: CustomViewCallback?) {

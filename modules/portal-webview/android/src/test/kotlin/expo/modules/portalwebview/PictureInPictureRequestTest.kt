@@ -44,20 +44,26 @@ class PictureInPictureRequestTest {
   @Test
   fun givesParamsFromAndroid8OnDevicesWithTheFeatureAndEntersOnceOnEveryVersion() {
     val meeting = PictureInPictureRequest(enterOnLeave = true, aspectWidth = 9, aspectHeight = 16)
+    // The levels at which the adapter's calls exist (Build.VERSION_CODES.O = 26: PictureInPictureParams;
+    // S = 31: Builder.setAutoEnterEnabled). The adapter guards each call with them and asks the rule too,
+    // so a road is taken only where both say yes.
+    val paramsApi = 26
+    val autoEnterApi = 31
     for (sdk in 24..36) {
       for (hasFeature in listOf(true, false)) {
         val keeps = PictureInPictureSupport.keepsParams(sdk, hasFeature)
         assertEquals("API $sdk, feature $hasFeature", sdk >= 26 && hasFeature, keeps)
+        assertEquals("API $sdk", sdk >= 31, PictureInPictureSupport.setsAutoEnter(sdk))
         // Leaving enters the small window by exactly one road: the params' auto-enter or the user-leave hint.
         val roads = listOf(
-          keeps && PictureInPictureSupport.setsAutoEnter(sdk),
-          PictureInPictureSupport.entersOnUserLeave(sdk, hasFeature, meeting, inPictureInPicture = false),
+          sdk >= paramsApi && keeps && sdk >= autoEnterApi && PictureInPictureSupport.setsAutoEnter(sdk),
+          sdk >= paramsApi && PictureInPictureSupport.entersOnUserLeave(sdk, hasFeature, meeting, inPictureInPicture = false),
         ).count { it }
-        assertEquals("API $sdk, feature $hasFeature", if (keeps) 1 else 0, roads)
+        assertEquals("API $sdk, feature $hasFeature", if (hasFeature && sdk >= 26) 1 else 0, roads)
       }
     }
-    assertEquals(false, PictureInPictureSupport.setsAutoEnter(30))
-    assertEquals(true, PictureInPictureSupport.setsAutoEnter(31))
+    assertEquals(paramsApi, PictureInPictureSupport.PARAMS_SDK)
+    assertEquals(autoEnterApi, PictureInPictureSupport.AUTO_ENTER_SDK)
   }
 
   @Test

@@ -19,18 +19,11 @@ class BoundedHttpModule : Module() {
       exchanges.execute {
         try {
           promise.resolve(BoundedGetResponse(boundedGet.get(url, limits.toLimits())))
-        } catch (error: BodyTooLargeException) {
-          promise.reject(BODY_TOO_LARGE_CODE, error.message, error)
         } catch (error: Exception) {
           // Whatever the server or the URL does ends the exchange, never the app.
-          promise.reject(EXCHANGE_FAILED_CODE, error.message, error)
+          promise.reject(BoundedGetErrors.codeOf(error), error.message, error)
         }
       }
     }
-  }
-
-  private companion object {
-    const val BODY_TOO_LARGE_CODE = "ERR_BODY_TOO_LARGE"
-    const val EXCHANGE_FAILED_CODE = "ERR_EXCHANGE_FAILED"
   }
 }

@@ -36,4 +36,11 @@ object AudioDeviceTypes {
    */
   fun scoUsable(selectsCommunicationDevice: Boolean, scoAvailableOffCall: () -> Boolean): Boolean =
     selectsCommunicationDevice || scoAvailableOffCall()
+
+  /**
+   * Below API 31 the engine lists a Bluetooth headset only with the install-time BLUETOOTH permission
+   * (Chromium's CommunicationDeviceSelectorPreS.init); from API 31 it selects among every device.
+   */
+  fun engineSeesBluetooth(selectsCommunicationDevice: Boolean, bluetoothGranted: () -> Boolean): Boolean =
+    selectsCommunicationDevice || bluetoothGranted()
 }

@@ -106,15 +106,15 @@ internal class AudioFocusChannelHandler(private val context: Context) : HostChan
   }
 
   override fun onMethodCall(call: HostMethodCall, result: HostResult) {
-    when (call.method) {
-      "requestCallAudioFocus" -> answerOnMain(result, "AUDIO_FOCUS_DENIED") {
-        session.request(platform.outputs()).also { if (it) lookAgainBelowApi31(true) }
+    when (CallAudioMethod.of(call.method)) {
+      CallAudioMethod.REQUEST -> answerOnMain(result, CallAudioMethod.REQUEST.failureCode) {
+        session.request(platform.outputs()).also { pollPhone(phonePollAfterRequest(it, selectsCommunicationDevice)) }
       }
-      "releaseCallAudioFocus" -> answerOnMain(result, "AUDIO_FOCUS_NOT_RELEASED") {
-        lookAgainBelowApi31(false)
+      CallAudioMethod.RELEASE -> answerOnMain(result, CallAudioMethod.RELEASE.failureCode) {
+        pollPhone(PhonePoll.STOP)
         session.release()
       }
-      else -> result.notImplemented()
+      null -> result.notImplemented()
     }
   }
 
@@ -123,7 +123,7 @@ internal class AudioFocusChannelHandler(private val context: Context) : HostChan
 
   /** The app's screen or process is going away mid-meeting: the phone gets its own routing back. */
   fun restoreThePhone() = follow {
-    lookAgainBelowApi31(false)
+    pollPhone(PhonePoll.STOP)
     session.release()
   }
 
@@ -142,16 +142,20 @@ internal class AudioFocusChannelHandler(private val context: Context) : HostChan
     }
   }
 
-  /**
-   * Below API 31 the engine lists a Bluetooth headset only with the install-time BLUETOOTH permission
-   * (Chromium's CommunicationDeviceSelectorPreS.init); the manifest declares it up to API 30.
-   */
-  private fun engineSeesBluetooth(): Boolean =
-    selectsCommunicationDevice || context.checkSelfPermission(Manifest.permission.BLUETOOTH) == PackageManager.PERMISSION_GRANTED
+  // The manifest declares BLUETOOTH up to API 30.
+  private fun engineSeesBluetooth(): Boolean = AudioDeviceTypes.engineSeesBluetooth(selectsCommunicationDevice) {
+    context.checkSelfPermission(Manifest.permission.BLUETOOTH) == PackageManager.PERMISSION_GRANTED
+  }
 
-  private fun lookAgainBelowApi31(on: Boolean) {
-    main.removeCallbacks(lookAgain)
-    if (on && !selectsCommunicationDevice) postLookAgain()
+  private fun pollPhone(step: PhonePoll) {
+    when (step) {
+      PhonePoll.START -> {
+        main.removeCallbacks(lookAgain)
+        postLookAgain()
+      }
+      PhonePoll.STOP -> main.removeCallbacks(lookAgain)
+      PhonePoll.KEEP -> Unit
+    }
   }
 
   // A literal rather than a Long constant: it fits Handler.postDelayed's long, and the int that the
@@ -212,7 +216,7 @@ internal class AudioFocusChannelHandler(private val context: Context) : HostChan
         @Suppress("DEPRECATION")
         audioManager.abandonAudioFocus(onFocusChange)
       }
-      return outcome == AudioManager.AUDIOFOCUS_REQUEST_GRANTED
+      return AudioFocusValues.abandoned(outcome)
     }
 
     @Suppress("DEPRECATION")

@@ -30,4 +30,7 @@ object AudioFocusValues {
     outcome == AUDIOFOCUS_REQUEST_DELAYED && sdkInt >= DELAYED_FOCUS_API -> FocusAnswer.DELAYED
     else -> FocusAnswer.REFUSED
   }
+
+  /** Whether an abandon call let the focus go: AudioManager.abandonAudioFocus(Request) answers GRANTED or FAILED. */
+  fun abandoned(outcome: Int): Boolean = outcome == AUDIOFOCUS_REQUEST_GRANTED
 }

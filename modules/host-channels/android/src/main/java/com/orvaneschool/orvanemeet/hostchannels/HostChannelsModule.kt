@@ -24,9 +24,9 @@ class HostChannelsModule : Module() {
     }
 
     // AppContext.onHostDestroy: currentActivity is still the activity being destroyed. A rotation
-    // brings the same meeting back at once, so only an activity that is really going restores the phone.
+    // brings the same meeting back at once (restoresPhoneOnActivityDestroy).
     OnActivityDestroys {
-      if (appContext.currentActivity?.isChangingConfigurations != true) audioFocus?.restoreThePhone()
+      if (restoresPhoneOnActivityDestroy(appContext.currentActivity?.isChangingConfigurations)) audioFocus?.restoreThePhone()
     }
 
     // AppContext.onDestroy: the app's JavaScript is gone, and no leave sequence will come.

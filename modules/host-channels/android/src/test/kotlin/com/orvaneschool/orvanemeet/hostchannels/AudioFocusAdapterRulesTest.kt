@@ -62,6 +62,51 @@ class AudioFocusAdapterRulesTest {
     assertEquals(false, AudioDeviceTypes.scoUsable(selectsCommunicationDevice = false, offCall(false)))
   }
 
+  @Test
+  fun theEngineSeesBluetoothFromApi31OrWithTheBluetoothPermission() {
+    var asked = 0
+    val granted = { answer: Boolean -> { asked += 1; answer } }
+    assertEquals(true, AudioDeviceTypes.engineSeesBluetooth(selectsCommunicationDevice = true, granted(false)))
+    assertEquals(0, asked)
+    assertEquals(true, AudioDeviceTypes.engineSeesBluetooth(selectsCommunicationDevice = false, granted(true)))
+    assertEquals(false, AudioDeviceTypes.engineSeesBluetooth(selectsCommunicationDevice = false, granted(false)))
+  }
+
+  @Test
+  fun anAbandonLetsTheFocusGoOnlyWhenGranted() {
+    // AudioManager.AUDIOFOCUS_REQUEST_GRANTED = 1, AUDIOFOCUS_REQUEST_FAILED = 0.
+    assertEquals(true, AudioFocusValues.abandoned(1))
+    assertEquals(false, AudioFocusValues.abandoned(0))
+  }
+
+  @Test
+  fun theChannelHasTwoMethodsEachWithTheCodeOfItsRefusal() {
+    // The names and codes the app's JavaScript sends and reads.
+    assertEquals(CallAudioMethod.REQUEST, CallAudioMethod.of("requestCallAudioFocus"))
+    assertEquals("AUDIO_FOCUS_DENIED", CallAudioMethod.REQUEST.failureCode)
+    assertEquals(CallAudioMethod.RELEASE, CallAudioMethod.of("releaseCallAudioFocus"))
+    assertEquals("AUDIO_FOCUS_NOT_RELEASED", CallAudioMethod.RELEASE.failureCode)
+    for (unknown in listOf("", "RequestCallAudioFocus", "requestCallAudioFocus ", "setSpeaker")) {
+      assertEquals("'$unknown'", null, CallAudioMethod.of(unknown))
+    }
+  }
+
+  @Test
+  fun thePhoneIsLookedAtEachSecondOnlyBelowApi31AfterAGrantedRequest() {
+    assertEquals(PhonePoll.START, phonePollAfterRequest(granted = true, selectsCommunicationDevice = false))
+    assertEquals(PhonePoll.STOP, phonePollAfterRequest(granted = true, selectsCommunicationDevice = true))
+    // A refused request leaves a look that a meeting already has.
+    assertEquals(PhonePoll.KEEP, phonePollAfterRequest(granted = false, selectsCommunicationDevice = false))
+    assertEquals(PhonePoll.KEEP, phonePollAfterRequest(granted = false, selectsCommunicationDevice = true))
+  }
+
+  @Test
+  fun onlyAnActivityThatIsReallyGoingRestoresThePhone() {
+    assertEquals(false, restoresPhoneOnActivityDestroy(changingConfigurations = true))
+    assertEquals(true, restoresPhoneOnActivityDestroy(changingConfigurations = false))
+    assertEquals(true, restoresPhoneOnActivityDestroy(changingConfigurations = null))
+  }
+
   private class Answers : HostResult {
     val seen = mutableListOf<String>()
 
