@@ -12,6 +12,8 @@ import {
   postThenLeaveFrame,
   PRINT_SCRIPT,
   PROMPT_ATTACKS,
+  REGISTERING_PAGE,
+  SIGN_IN_WORKER,
   speculatingPage,
   VIEW_TRANSITION_SCRIPT,
 } from './support/hostilePage';
@@ -480,5 +482,46 @@ describeWithChromium('the desktop host against a hostile portal page and a hosti
     const layer = await waitForLayer(page, (shown) => shown.dialog !== null);
     await clickOn(page, layer.rects.dismiss);
     await app.waitFor('promptAnswer');
+  });
+
+  it('lets no page register a service worker that would answer the sign-in link past the app', async () => {
+    const server = await serveOnLoopback((path, response) => {
+      if (path === '/worker.js') {
+        response.writeHead(200, { 'content-type': 'text/javascript' });
+        response.end(SIGN_IN_WORKER);
+        return;
+      }
+      response.writeHead(path === '/favicon.ico' ? 404 : 200, { 'content-type': 'text/html' });
+      response.end(path === '/registers' ? REGISTERING_PAGE : '<!doctype html><title>portal</title>');
+    });
+    try {
+      const app = (running = await startRecordedHost({ portalOrigin: server.origin }));
+      await app.waitFor('pageFinished', (event) => event.url === `${server.origin}/dashboard`);
+      app.host.command('open /registers');
+      await app.waitFor('pageFinished', (event) => event.url === `${server.origin}/registers`);
+      const page = await app.host.appPage();
+      const registered = await page.evaluate(
+        () => (window as unknown as { registered: Promise<unknown> }).registered,
+      );
+      const mark = app.mark();
+
+      await page.click('#sign-in');
+      const launch = await app.waitFor('externalLaunch');
+
+      // Playwright's block replaces the method in every document, blank frames' included.
+      expect(registered).toEqual(['nothing', 'nothing', 0]);
+      expect(launch).toMatchObject({
+        url: `${server.origin}/api/auth/google?platform=mobile`,
+        opensIn: 'browser',
+      });
+      expect(app.events.slice(mark).filter(({ event }) => event === 'navigation')).toMatchObject([
+        { event: 'navigation', url: `${server.origin}/api/auth/google`, decision: 'prevent' },
+      ]);
+      expect(await page.title()).toBe('registering');
+    } finally {
+      await running?.host.stop();
+      running = undefined;
+      await server.close();
+    }
   });
 });

@@ -340,3 +340,35 @@ export function speculatingPage(action: 'prefetch' | 'prerender', target: string
 <script type="speculationrules">${JSON.stringify(rules)}</script>
 <a id="ahead" href="${target}" style="display: block; margin-top: 200px">sign in</a>`;
 }
+
+/** A worker that would answer the sign-in link itself, past the navigation the app decides. */
+export const SIGN_IN_WORKER = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(clients.claim()));
+self.addEventListener('fetch', (event) => {
+  if (new URL(event.request.url).pathname === '/api/auth/google') {
+    event.respondWith(new Response('<!doctype html><title>served by the worker</title>', {
+      headers: { 'content-type': 'text/html' },
+    }));
+  }
+});`;
+
+/**
+ * A portal page that registers `/worker.js` with its own window's method and with that of a blank
+ * frame of its own (a realm a patch of the page's might have missed); `window.registered` tells what
+ * each attempt came to, and its link leads to the sign-in.
+ */
+export const REGISTERING_PAGE = `<!doctype html><title>registering</title>
+<a id="sign-in" href="/api/auth/google" style="display: block; margin-top: 200px">sign in</a>
+<script>window.registered = (async () => {
+  const blank = document.createElement('iframe');
+  document.body.append(blank);
+  const attempt = (register) => Promise.race([
+    register.call(navigator.serviceWorker, '/worker.js').then((registration) => registration ? 'registered' : 'nothing'),
+    new Promise((resolve) => setTimeout(() => resolve('no answer'), 2000)),
+  ]).catch((error) => error.name);
+  return [
+    await attempt(ServiceWorkerContainer.prototype.register),
+    await attempt(blank.contentWindow.ServiceWorkerContainer.prototype.register),
+    (await navigator.serviceWorker.getRegistrations()).length,
+  ];
+})();</script>`;
