@@ -67,8 +67,11 @@ export interface ChromiumLaunch {
 /** The Chromium the host drives: the app's window, and other windows beside it. */
 export interface ChromiumSession {
   readonly browser: Browser;
-  /** The app's web view: the context Chromium started with, the app window's where there is one. */
-  openAppContext(options: BrowserContextOptions): Promise<BrowserContext>;
+  /**
+   * The app's web view: the context Chromium started with (`appContextOptions`), the app window's
+   * where there is one.
+   */
+  openAppContext(): Promise<BrowserContext>;
   /** A window of the device's browser, placed beside the app's. */
   placeBesideApp(page: Page): Promise<void>;
   /** Brings the app's window back in front of the device's browser. */

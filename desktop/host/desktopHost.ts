@@ -278,7 +278,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   const runtimePermissions = new DesktopRuntimePermissions(permissionPrompts, timeline);
   const callAudio = new DesktopCallAudio(timeline);
   const engine = new ChromiumWebEngine({
-    openFirstContext: (contextOptions) => chromium.openAppContext(contextOptions),
+    openFirstContext: () => chromium.openAppContext(),
     openFirstPage: (context) => chromium.openAppPage(context),
     openContext: (contextOptions) => chromium.browser.newContext(contextOptions),
     extensions: [layer, new ChromiumMicrophones(callAudio)],
