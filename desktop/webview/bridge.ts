@@ -4,7 +4,7 @@ import type { BridgeMessage } from '../../src/platform/webView';
 import type { Timeline } from '../timeline/timeline';
 import { OPAQUE_ORIGIN, contextOrigin } from './frames';
 import { parseJsonObject } from './jsonObject';
-import { pageSession } from './pageSession';
+import { pageSession, targetFrameId } from './pageSession';
 import { bridgeScript } from './pageScripts';
 import { originOf } from './webAddresses';
 
@@ -94,12 +94,11 @@ export class ChromiumBridge {
     this.sessions.add(cdp);
     page.once('close', () => this.sessions.delete(cdp));
     try {
-      const [{ frameTree }] = await Promise.all([
-        cdp.send('Page.getFrameTree'),
+      [mainFrameId] = await Promise.all([
+        targetFrameId(cdp),
         cdp.send('Runtime.enable'),
         ...[...this.channels.keys()].map((binding) => cdp.send('Runtime.addBinding', { name: binding })),
       ]);
-      mainFrameId = frameTree.frame.id;
     } catch {
       // As above.
     }

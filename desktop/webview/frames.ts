@@ -101,7 +101,8 @@ function openTarget(frame: Frame): Promise<TargetOrigins> {
       if (targets.get(frame) === opening) targets.delete(frame);
     });
     const documents = new Map<string, FrameDocument>();
-    // Those there before the session are as old as any call: a later one shows as a navigation.
+    // Those there before the session are as old as any call; a later one is heard of after the calls
+    // of the document it replaced.
     let enabled = false;
     // Kept until the frame's next document replaces it: a call may come in just as its document goes.
     cdp.on('Runtime.executionContextCreated', ({ context }: { context: ExecutionContext }) => {
@@ -181,8 +182,8 @@ export async function documentOrigin(frame: Frame, asOf: DocumentsMark): Promise
     ) {
       return OPAQUE_ORIGIN;
     }
-    if (shown.origin === OPAQUE_CONTEXT_ORIGIN || originOf(frame.url()) !== addressed) return OPAQUE_ORIGIN;
-    return shown.origin;
+    if (originOf(frame.url()) !== addressed) return OPAQUE_ORIGIN;
+    return contextOrigin(shown.origin);
   } catch {
     // The frame went away meanwhile, or Chromium did not answer: a frame not told apart is refused.
     return OPAQUE_ORIGIN;
