@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import {
   chromium,
@@ -232,15 +233,11 @@ function setWindowBounds(
 
 /** Settles once the page has drawn a frame, or after FIRST_FRAME_WAIT_MS. */
 async function firstFrameDrawn(page: Page): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_FRAME_WAIT_MS)));
   // The second animation frame comes after the first one has been drawn.
   const drawn = page
     .evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-    .then(() => {})
     .catch(() => {});
-  await Promise.race([drawn, waited]);
-  clearTimeout(timer);
+  await Promise.race([drawn, delay(FIRST_FRAME_WAIT_MS, undefined, { ref: false })]);
 }
 
 /** The X display's size; macOS, Windows and a display that does not say are taken as 1280×800. */

@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import type { Browser, BrowserContext, Download, Page, Request } from 'playwright-core';
 
@@ -114,10 +115,7 @@ export class ExternalBrowser implements ExternalUrlLauncher {
    */
   async close(limitMs: number): Promise<void> {
     this.closing = true;
-    let timer: NodeJS.Timeout | undefined;
-    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-    await Promise.race([this.launched(), waited]);
-    clearTimeout(timer);
+    await Promise.race([this.launched(), delay(limitMs, undefined, { ref: false })]);
   }
 
   private launch(opening: Promise<void>): Promise<void> {
