@@ -145,7 +145,7 @@ export const HOST_COMMANDS: readonly HostCommand[] = [
       } else if (change === OTHER_CALL.ends) {
         if (!app.callAudio.regainFocus()) throw new CommandRefused('no other call holds the audio focus');
       } else {
-        throw new CommandRefused('usage: audio-focus lost|regained');
+        throw new CommandRefused(`usage: ${OTHER_CALL.command} ${OTHER_CALL.starts}|${OTHER_CALL.ends}`);
       }
     },
   },

@@ -165,13 +165,13 @@ export class StagedUpdateFiles {
 
   static begin(outDir: string): StagedUpdateFiles {
     const manifestPath = path.join(outDir, MANIFEST_FILE);
+    const downloads = path.dirname(manifestPath);
     let made: string[] = [];
     const begun: StagedFile[] = [];
     try {
-      made = makeFolders(path.dirname(manifestPath));
+      made = makeFolders(downloads);
       // The folder below --out is the tool's own: through a link there the files would land
       // elsewhere than the paths it prints.
-      const downloads = path.dirname(manifestPath);
       if (lstatSync(downloads).isSymbolicLink()) {
         throw new Error(
           `${downloads} is a symbolic link: make it a folder, or give --out the folder it leads to`,
